@@ -1,0 +1,10 @@
+import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+
+import { KeyboardEvents } from './keyboard';
+
+@Injectable()
+export class FakeKeyboardEvents extends KeyboardEvents {
+  readonly show = new Subject<number>();
+  readonly hide = new Subject<void>();
+}

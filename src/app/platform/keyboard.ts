@@ -1,0 +1,28 @@
+import { Injectable } from '@angular/core';
+import { NEVER, Observable } from 'rxjs';
+
+import { pluginEvent } from './plugin-events';
+
+export abstract class KeyboardEvents {
+  /** The keyboard is about to show; carries its height in pixels. */
+  abstract readonly show: Observable<number>;
+  abstract readonly hide: Observable<void>;
+}
+
+@Injectable()
+export class CapacitorKeyboardEvents extends KeyboardEvents {
+  private readonly keyboard = () => import('@capacitor/keyboard').then((m) => m.Keyboard);
+  readonly show = pluginEvent<number>(async (emit) =>
+    (await this.keyboard()).addListener('keyboardWillShow', (info) => emit(info.keyboardHeight)),
+  );
+  readonly hide = pluginEvent<void>(async (emit) =>
+    (await this.keyboard()).addListener('keyboardWillHide', () => emit()),
+  );
+}
+
+/** Browsers report no on-screen keyboard events. */
+@Injectable()
+export class WebKeyboardEvents extends KeyboardEvents {
+  readonly show: Observable<number> = NEVER;
+  readonly hide: Observable<void> = NEVER;
+}

@@ -1,0 +1,49 @@
+import { Injectable } from '@angular/core';
+import { Observable, filter, fromEvent, map } from 'rxjs';
+
+import { pluginEvent } from './plugin-events';
+
+export interface NetworkStatus {
+  connected: boolean;
+  /** "wifi", "cellular", "none" or "unknown". */
+  connectionType: string;
+}
+
+/** Network connectivity: disconnection and reconnection events and the current status. */
+export abstract class NetworkMonitor {
+  abstract readonly disconnect: Observable<void>;
+  abstract readonly connect: Observable<void>;
+  abstract getStatus(): Promise<NetworkStatus>;
+}
+
+@Injectable()
+export class WebNetworkMonitor extends NetworkMonitor {
+  readonly disconnect = fromEvent(window, 'offline').pipe(map(() => undefined));
+  readonly connect = fromEvent(window, 'online').pipe(map(() => undefined));
+
+  getStatus(): Promise<NetworkStatus> {
+    const connected = navigator.onLine;
+    return Promise.resolve({ connected, connectionType: connected ? 'unknown' : 'none' });
+  }
+}
+
+@Injectable()
+export class CapacitorNetworkMonitor extends NetworkMonitor {
+  private readonly network = () => import('@capacitor/network').then((m) => m.Network);
+  private readonly changes = pluginEvent<boolean>(async (emit) =>
+    (await this.network()).addListener('networkStatusChange', (s) => emit(s.connected)),
+  );
+  readonly disconnect = this.changes.pipe(
+    filter((connected) => !connected),
+    map(() => undefined),
+  );
+  readonly connect = this.changes.pipe(
+    filter((connected) => connected),
+    map(() => undefined),
+  );
+
+  async getStatus(): Promise<NetworkStatus> {
+    const s = await (await this.network()).getStatus();
+    return { connected: s.connected, connectionType: s.connectionType };
+  }
+}

@@ -1,0 +1,13 @@
+import { Injectable } from '@angular/core';
+
+import { Orientation } from './orientation';
+
+@Injectable()
+export class FakeOrientation extends Orientation {
+  locks = 0;
+
+  lockPortrait(): Promise<void> {
+    this.locks++;
+    return Promise.resolve();
+  }
+}

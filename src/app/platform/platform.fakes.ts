@@ -1,0 +1,54 @@
+import { Provider, Type } from '@angular/core';
+
+import { AppVersion } from './app-version';
+import { FakeAppVersion } from './app-version.fake';
+import { LauncherBadge } from './badge';
+import { FakeLauncherBadge } from './badge.fake';
+import { DeviceInfo } from './device-info';
+import { FakeDeviceInfo } from './device-info.fake';
+import { KeyboardEvents } from './keyboard';
+import { FakeKeyboardEvents } from './keyboard.fake';
+import { Lifecycle } from './lifecycle';
+import { FakeLifecycle } from './lifecycle.fake';
+import { NetworkMonitor } from './network';
+import { FakeNetworkMonitor } from './network.fake';
+import { Orientation } from './orientation';
+import { FakeOrientation } from './orientation.fake';
+import { DevicePreferences } from './preferences';
+import { FakePreferences } from './preferences.fake';
+import { Push } from './push';
+import { FakePush } from './push.fake';
+import { SecureStorage } from './secure-storage';
+import { FakeSecureStorage } from './secure-storage.fake';
+import { SessionStore } from './session-store';
+import { FakeSessionStore } from './session-store.fake';
+import { Splash } from './splash';
+import { FakeSplash } from './splash.fake';
+import { StoreOpener } from './store-opener';
+import { FakeStoreOpener } from './store-opener.fake';
+
+function fake<A, F extends A>(adapter: abstract new (...args: never[]) => A, impl: Type<F>): Provider[] {
+  return [impl, { provide: adapter, useExisting: impl }];
+}
+
+/**
+ * Every adapter replaced by its fake, for unit tests. Each fake is injectable under its own class too:
+ * `TestBed.inject(FakeLifecycle)` is the instance the code under test sees as `Lifecycle`.
+ */
+export function provideFakePlatformAdapters(): Provider[] {
+  return [
+    ...fake(Lifecycle, FakeLifecycle),
+    ...fake(NetworkMonitor, FakeNetworkMonitor),
+    ...fake(DevicePreferences, FakePreferences),
+    ...fake(SecureStorage, FakeSecureStorage),
+    ...fake(SessionStore, FakeSessionStore),
+    ...fake(DeviceInfo, FakeDeviceInfo),
+    ...fake(Push, FakePush),
+    ...fake(Orientation, FakeOrientation),
+    ...fake(Splash, FakeSplash),
+    ...fake(KeyboardEvents, FakeKeyboardEvents),
+    ...fake(AppVersion, FakeAppVersion),
+    ...fake(StoreOpener, FakeStoreOpener),
+    ...fake(LauncherBadge, FakeLauncherBadge),
+  ];
+}

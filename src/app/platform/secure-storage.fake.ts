@@ -1,0 +1,22 @@
+import { Injectable } from '@angular/core';
+
+import { MemoryJsonStore } from './json-store';
+import { SecureStorage } from './secure-storage';
+
+@Injectable()
+export class FakeSecureStorage extends SecureStorage {
+  readonly available = true;
+  readonly memory = new MemoryJsonStore();
+
+  get<T>(key: string): Promise<T | null> {
+    return this.memory.get<T>(key);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.memory.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.memory.remove(key);
+  }
+}

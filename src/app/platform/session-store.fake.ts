@@ -1,0 +1,50 @@
+import { Injectable } from '@angular/core';
+
+import { parseJson } from './json-store';
+import { SessionStore } from './session-store';
+
+/**
+ * Test double of the session store. It logs every operation in the order issued and can hold writes of
+ * chosen keys until released, to show what a caller waits for.
+ */
+@Injectable()
+export class FakeSessionStore extends SessionStore {
+  readonly data = new Map<string, string>();
+  readonly log: string[] = [];
+  readonly heldKeys = new Set<string>();
+  private readonly held: (() => void)[] = [];
+
+  get<T>(key: string): Promise<T | null> {
+    this.log.push(`get ${key}`);
+    return Promise.resolve(parseJson<T>(this.data.get(key)));
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    this.log.push(`set ${key}`);
+    const write = () => void this.data.set(key, JSON.stringify(value));
+    if (!this.heldKeys.has(key)) {
+      write();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.held.push(() => (write(), resolve())));
+  }
+
+  remove(key: string): Promise<void> {
+    this.log.push(`remove ${key}`);
+    this.data.delete(key);
+    return Promise.resolve();
+  }
+
+  releaseHeld(): void {
+    this.held.splice(0).forEach((release) => release());
+  }
+
+  /** Sets a value directly, without logging. */
+  seed(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value));
+  }
+
+  peek<T>(key: string): T | null {
+    return parseJson<T>(this.data.get(key));
+  }
+}

@@ -1,0 +1,13 @@
+import { Injectable } from '@angular/core';
+
+import { Splash } from './splash';
+
+@Injectable()
+export class FakeSplash extends Splash {
+  hides = 0;
+
+  hide(): Promise<void> {
+    this.hides++;
+    return Promise.resolve();
+  }
+}

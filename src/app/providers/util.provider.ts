@@ -1,0 +1,202 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { Lifecycle } from '../platform/lifecycle';
+import { Push, PushService } from '../platform/push';
+import { StoreOpener } from '../platform/store-opener';
+import { APP_CONFIG } from '../shell/app-config';
+import { REFRESH_ENDPOINT } from './app-constants';
+import { AuthProvider } from './auth.provider';
+
+export const TOAST_DURATION_MS = 5000;
+/** A token expiring within this window is renewed before the request goes out. */
+export const REFRESH_WINDOW_MS = 300_000;
+/** How often a request waiting for a refresh in flight looks again. */
+export const REFRESH_POLL_MS = 1000;
+
+/** The token step refused to yield a token: the request it guards is not sent. */
+export class TokenRefreshError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'TokenRefreshError';
+  }
+}
+
+/** The app-wide feedback (toasts, progress overlay, prompts), push start-up and the pipeline's token step. */
+@Injectable({ providedIn: 'root' })
+export class UtilProvider {
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService, { optional: true });
+  private readonly auth = inject(AuthProvider);
+  private readonly push = inject(Push);
+  private readonly lifecycle = inject(Lifecycle);
+  private readonly storeOpener = inject(StoreOpener);
+  private readonly config = inject(APP_CONFIG);
+
+  /** A session-ending toast has been shown since the last successful sign-in. Memory only. */
+  popuped = false;
+  /** A token refresh request is in flight. The only state shared across requests. */
+  refreshing = false;
+
+  // ---- toasts ----
+
+  presentToast(key: unknown): void {
+    this.showToast(this.text(key));
+  }
+
+  presentToastOrigin(text: string): void {
+    this.showToast(text);
+  }
+
+  presentToast401(key: unknown): void {
+    this.showToastOnce(this.text(key));
+  }
+
+  presentToastOrigin401(text: string): void {
+    this.showToastOnce(text);
+  }
+
+  resetPopuped(): void {
+    this.popuped = false;
+  }
+
+  // Decided at the call, not after the toast is built, so parallel session-ending replies show one toast.
+  private showToastOnce(text: string): void {
+    if (this.popuped) return;
+    this.popuped = true;
+    this.showToast(text);
+  }
+
+  private showToast(message: string): void {
+    this.toasts
+      .create({ message, duration: TOAST_DURATION_MS, position: 'top' })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+
+  // ---- progress overlay ----
+
+  /**
+   * Opens the modal progress overlay and returns at once the operation that closes it. The operation may be
+   * called any number of times and at any moment; called before the overlay has opened, it closes the
+   * overlay as soon as it opens (or keeps it from opening at all).
+   */
+  presentLoadingDefault(key: unknown): () => void {
+    let closed = false;
+    let shown: HTMLIonLoadingElement | null = null;
+    this.loadings
+      .create({ message: this.text(key), backdropDismiss: false })
+      .then(async (loading) => {
+        if (closed) return;
+        await loading.present();
+        shown = loading;
+        if (closed) await loading.dismiss();
+      })
+      .catch(() => undefined);
+    return () => {
+      if (closed) return;
+      closed = true;
+      shown?.dismiss().catch(() => undefined);
+    };
+  }
+
+  // ---- push and the wallet prompt ----
+
+  initPush(): PushService {
+    return this.push.init({ ios: { alert: true, badge: true, sound: false } });
+  }
+
+  /** Offers the wallet's store page; "Cancel" and "Go" are the same in both languages. */
+  downloadVantoro(): void {
+    this.alerts
+      .create({
+        header: this.text('DOWNLOAD_VANTORO'),
+        message: this.text('DOWNLOAD_VANTORO_FIRST'),
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Go',
+            handler: () => {
+              const name = this.lifecycle.platformName();
+              if (name !== 'ios' && name !== 'android') return;
+              this.storeOpener
+                .open({ ios: this.config.VANTORO_APPSTORE_ID, android: this.config.VANTORO_PACKAGE_NAME })
+                .catch(() => undefined);
+            },
+          },
+        ],
+      })
+      .then((alert) => alert.present())
+      .catch(() => undefined);
+  }
+
+  // ---- the pipeline's token step ----
+
+  /**
+   * The access token a request to `url` is to carry, or null. Renews the token when it expires within
+   * five minutes, one refresh at a time; requests that find a refresh in flight poll until it has ended.
+   * Rejects when a refresh failed or was refused: the request is then not sent.
+   */
+  async refreshToken(url: string): Promise<string | null> {
+    if (!url.includes('/api/')) return null;
+    const endpoint = url.substring(url.lastIndexOf('/') + 1);
+    const token = await this.auth.getToken();
+    const refreshToken = await this.auth.getRefreshToken();
+    const expireAt = await this.auth.getExpiresAt();
+    const remaining = typeof expireAt === 'number' && Number.isFinite(expireAt) ? expireAt - Date.now() : 0;
+
+    if (refreshToken === null || refreshToken === '') return token;
+    if (remaining < REFRESH_WINDOW_MS && !this.refreshing) {
+      return this.renew(refreshToken);
+    }
+    if (remaining < REFRESH_WINDOW_MS && this.refreshing && endpoint !== REFRESH_ENDPOINT) {
+      while (this.refreshing) await sleep(REFRESH_POLL_MS);
+      return this.auth.getToken();
+    }
+    return this.auth.getToken();
+  }
+
+  private async renew(refreshToken: string): Promise<string> {
+    this.refreshing = true;
+    let reply;
+    try {
+      reply = await firstValueFrom(this.auth.refreshToken(refreshToken));
+    } catch (error) {
+      // The pipeline's reply rules have already run for it (401/403/503 end the session).
+      this.refreshing = false;
+      throw new TokenRefreshError('Token refresh failed', error);
+    }
+    const dto = reply?.loginTokenDTO;
+    if (reply?.returnValueDTO?.status === '000' && dto && typeof dto.token === 'string' && dto.token !== '') {
+      await this.auth.setUser(dto.token, dto.refresh_token, dto.expires_in);
+      this.refreshing = false;
+      return dto.token;
+    }
+    this.auth.removeRefreshToken();
+    this.refreshing = false;
+    this.auth.goToLogin();
+    throw new TokenRefreshError(`Token refresh refused (${reply?.returnValueDTO?.status ?? 'no status'})`);
+  }
+
+  // ---- helpers ----
+
+  /** The key's text in the current language; the key itself while no table has it. */
+  text(key: unknown): string {
+    const k = String(key);
+    if (!this.translate || k === '') return k;
+    try {
+      const t: unknown = this.translate.instant(k);
+      return typeof t === 'string' ? t : k;
+    } catch {
+      return k;
+    }
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
