@@ -33,24 +33,25 @@ const html = `<!doctype html><meta charset="utf-8"><style>
   body { margin: 0; padding: 20px; background: #8c98a2; font: 14px/1.3 sans-serif; display: flex; flex-wrap: wrap; gap: 20px; width: 2090px; }
   .phone { width: 390px; height: 844px; position: relative; overflow: hidden; background: #fff; }
   .login { background: url(${a('background/backgroundImage.jpg')}) center / 100% 100%; }
-  .login .lang { position: absolute; right: 12px; top: 14px; color: #004e7b; }
-  .login .logo { display: block; width: 200px; margin: 70px auto 30px; }
+  .login .lang { position: absolute; right: 24px; top: 12px; color: #fff; border: 1px solid #ffffffd9; border-radius: 18px; padding: 7px 14px; background: #0000002e; }
+  .login .logo { display: block; width: 62%; margin: 70px auto 28px; filter: drop-shadow(0 2px 6px #00000040); }
+  .login .form { width: 342px; margin: 0 auto; padding: 22px 18px 20px; box-sizing: border-box; border-radius: 16px; background: #ffffffe6; box-shadow: 0 8px 24px #0000002e; }
   .login input, .login .btn { display: block; box-sizing: border-box; width: 300px; margin: 12px auto; padding: 12px; border: 1px solid #c9d3da; border-radius: 6px; background: #fff; font-size: 15px; }
   .login .btn { background: #004e7b; color: #fff; text-align: center; border: 0; margin-top: 24px; }
   .login .maker { position: absolute; bottom: 24px; left: 50%; transform: translateX(-50%); height: 24px; }
-  .homehead { position: relative; height: 200px; background: url(${a('home/home_head_image.jpg')}) center / cover; }
+  .homehead { position: relative; height: 180px; background: url(${a('home/home_head_image.jpg')}) center / cover; }
   .homehead .who { position: absolute; right: 10px; bottom: 8px; color: #fff; display: flex; align-items: center; gap: 6px; }
   .homehead .who img, .profilerow img { width: 26px; }
   .viewall { text-align: right; padding: 8px 12px; color: #004e7b; border-bottom: 1px solid #e3e7ea; }
   .card { position: relative; margin: 8px 12px; padding: 8px 12px 8px 18px; background: #fff; box-shadow: 0 1px 3px #0003; border-radius: 4px; }
   .bar { position: absolute; left: 0; top: 0; bottom: 0; width: 6px; } .t0 { background: #32aa8b } .t1 { background: #a67b4f } .t2 { background: #004e7b } .t3 { background: #625c8e }
-  .bottombar { position: absolute; left: 0; right: 0; bottom: 0; height: 56px; display: flex; background: #004e7b; }
+  .bottombar { position: absolute; left: 0; right: 0; bottom: 0; height: 56px; display: flex; background: #0f3d4c; }
   .bottombar button { flex: 1; border: 0; background: none; position: relative; }
-  .bottombar button.sel { background: #2a6f98; }
-  .bottombar img { width: 28px; }
+  .bottombar button.sel { background: #1d5a6c; }
+  .bottombar img { width: 26px; }
   .dot { position: absolute; top: 12px; left: calc(50% + 8px); width: 9px; height: 9px; border-radius: 50%; background: #e0312b; }
-  .band { background: #004e7b; height: 76px; position: relative; text-align: center; }
-  .band img { height: 28px; margin-top: 10px; }
+  .band { background: #0f3d4c; height: 88px; position: relative; text-align: center; }
+  .band img { height: 38px; margin-top: 10px; }
   .band .title { position: absolute; bottom: 6px; left: 0; right: 0; color: #fff; letter-spacing: 1px; }
   .profilerow { display: flex; justify-content: flex-end; align-items: center; gap: 6px; padding: 6px 12px; background: #f4f5f6; color: #004e7b; }
   .menu { width: 300px; height: 100%; background: #fff; box-shadow: 2px 0 8px #0004; position: absolute; left: 0; top: 0; }
@@ -67,8 +68,8 @@ const html = `<!doctype html><meta charset="utf-8"><style>
   .icons { width: 390px; background: #eef1f3; padding: 16px; box-sizing: border-box; display: flex; flex-wrap: wrap; gap: 16px; align-items: end; }
   .icons .pix { image-rendering: pixelated; }
 </style>
-<div class="phone login"><span class="lang">繁體中文</span><img class="logo" src="${a('quellmont-logo-high.png')}">
-  <input placeholder="Username"><input placeholder="Password" type="password"><div class="btn">Login</div>
+<div class="phone login"><span class="lang">English</span><img class="logo" src="${a('quellmont-logo-high.png')}">
+  <div class="form"><input placeholder="Username"><input placeholder="Password" type="password"><div class="btn">Login</div></div>
   <img class="maker" src="${a('logo_ostrel.png')}"></div>
 <div class="phone"><div class="homehead"><div class="who">Chan Tai Man A-12-03 <img src="${a('icon_profile.svg')}"></div></div>
   <div class="viewall">View All</div>${cards}${bottomBar('home', true)}</div>
