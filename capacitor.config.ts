@@ -21,6 +21,10 @@ const config: CapacitorConfig = {
     SplashScreen: {
       launchAutoHide: false,
     },
+    // iOS presents a notification that arrives while the app is open with an alert and the badge, silently.
+    PushNotifications: {
+      presentationOptions: ['alert', 'badge'],
+    },
   },
 };
 

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Validates the deployment settings file and writes the copy the app is built from.
-// APP_CONFIG names the file (default config/app-config.json); the output is
-// src/app/shell/app-config.generated.json, which the app imports at build time.
+// Validates the deployment settings file and writes what the app is built from.
+// APP_CONFIG names the file (default config/app-config.json). Outputs: src/app/shell/app-config.generated.json
+// (imported by the app) and src/index.generated.html (src/index.html with the Content-Security-Policy opened
+// to the API_URL origin). With APP_CONFIG_OUT=<dir> both go to <dir> instead (app-settings.ts, index.html),
+// for a build that swaps them in by file replacement while the working tree keeps its own settings.
 import { createPublicKey } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -11,6 +13,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_CONFIG_FILE = 'config/app-config.json';
 export const GENERATED_FILE = 'src/app/shell/app-config.generated.json';
+export const INDEX_TEMPLATE = 'src/index.html';
+export const GENERATED_INDEX = 'src/index.generated.html';
 
 const TEN_DIGITS = /^\d{10}$/;
 const STORE_ID = /^id\d{10}$/;
@@ -140,18 +144,40 @@ export function loadAppConfig(file) {
   return config;
 }
 
+/** The page template with the API_URL origin put into its Content-Security-Policy. */
+export function renderIndex(template, config) {
+  if (!template.includes('%API_ORIGIN%')) throw new Error(`${INDEX_TEMPLATE} lacks the %API_ORIGIN% mark`);
+  return template.replaceAll('%API_ORIGIN%', new URL(config.API_URL).origin);
+}
+
+function write(file, text) {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text);
+}
+
 function main() {
   const source = resolve(ROOT, process.env.APP_CONFIG || DEFAULT_CONFIG_FILE);
-  const target = resolve(ROOT, GENERATED_FILE);
+  const outDir = process.env.APP_CONFIG_OUT ? resolve(ROOT, process.env.APP_CONFIG_OUT) : null;
   try {
     const config = loadAppConfig(source);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, `${JSON.stringify(config, null, 2)}\n`);
-    console.log(`app-config: ${relative(ROOT, source)} → ${relative(ROOT, target)} (API_URL ${config.API_URL})`);
+    const index = renderIndex(readFileSync(resolve(ROOT, INDEX_TEMPLATE), 'utf8'), config);
+    const json = JSON.stringify(config, null, 2);
+    const targets = outDir
+      ? { settings: resolve(outDir, 'app-settings.ts'), index: resolve(outDir, 'index.html') }
+      : { settings: resolve(ROOT, GENERATED_FILE), index: resolve(ROOT, GENERATED_INDEX) };
+    write(targets.settings, outDir ? settingsModule(json) : `${json}\n`);
+    write(targets.index, index);
+    const shown = [targets.settings, targets.index].map((file) => relative(ROOT, file)).join(', ');
+    console.log(`app-config: ${relative(ROOT, source)} → ${shown} (API_URL ${config.API_URL})`);
   } catch (error) {
     console.error(`app-config: ${error.message}`);
     process.exitCode = 1;
   }
+}
+
+// Stands in for src/app/shell/app-settings.ts in a build that replaces it (angular.json, configuration "e2e").
+function settingsModule(json) {
+  return `import type { AppConfig } from './app-config';\n\nexport const APP_SETTINGS: AppConfig = ${json} as AppConfig;\n`;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();

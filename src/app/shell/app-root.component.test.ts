@@ -1,13 +1,247 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { AppRootComponent } from './app-root.component';
+import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { LanguageProvider } from '../i18n/language.provider';
+import { FakeLifecycle } from '../platform/lifecycle.fake';
+import { FakeNetworkMonitor } from '../platform/network.fake';
+import { FakeOrientation } from '../platform/orientation.fake';
+import { provideFakePlatformAdapters } from '../platform/platform.fakes';
+import { FakePreferences } from '../platform/preferences.fake';
+import { FakePush } from '../platform/push.fake';
+import { FakeSplash } from '../platform/splash.fake';
+import { AuthProvider } from '../providers/auth.provider';
+import { EventsProvider } from '../providers/events.provider';
+import { LivingUnit } from '../providers/records';
+import { UtilProvider } from '../providers/util.provider';
+import { AppRootComponent, START_DELAY_MS } from './app-root.component';
+
+const unit = (residentrole: string): LivingUnit => ({
+  livingunitid: 42,
+  residentrole,
+  housecode: 'T1-12A',
+  address: 'Tower 1, 12/F, Flat A',
+  housenumber: '12A',
+});
 
 describe('AppRootComponent', () => {
-  it('renders the root outlet', async () => {
-    TestBed.configureTestingModule({ providers: [provideRouter([]), provideIonicAngular()] });
+  let log: string[];
+  let storedUnit: LivingUnit | null;
+  let auth: { removeProfile: () => void; getLivingunit: () => Promise<LivingUnit | null> };
+  let util: { presentToast: ReturnType<typeof vi.fn>; initPush: () => unknown };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let menu: { close: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = [];
+    storedUnit = null;
+    auth = {
+      removeProfile: () => log.push('removeProfile'),
+      getLivingunit: () => Promise.resolve(storedUnit),
+    };
+    util = {
+      presentToast: vi.fn(),
+      initPush: () => {
+        log.push('initPush');
+        return TestBed.inject(FakePush).init({ ios: { alert: true, badge: true, sound: false } });
+      },
+    };
+    nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
+    menu = { close: vi.fn(() => Promise.resolve(true)) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService(),
+        ...provideFakePlatformAdapters(),
+        { provide: AuthProvider, useValue: auth },
+        { provide: UtilProvider, useValue: util },
+        { provide: NavController, useValue: nav },
+        { provide: MenuController, useValue: menu },
+      ],
+    });
+    vi.spyOn(AppRootComponent.prototype, 'checkAppVersion').mockImplementation(() => void log.push('checkAppVersion'));
+    vi.spyOn(AppRootComponent.prototype, 'checkCertPinning').mockImplementation(
+      () => void log.push('checkCertPinning'),
+    );
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Creates the shell on the given platform with the sequence's steps recorded in `log`. */
+  async function start(kind: 'native' | 'browser', plang?: object) {
+    const lifecycle = TestBed.inject(FakeLifecycle);
+    lifecycle.kind = kind;
+    const registerBackButton = lifecycle.registerBackButton.bind(lifecycle);
+    vi.spyOn(lifecycle, 'registerBackButton').mockImplementation((priority, handler) => {
+      log.push(`back:${priority}`);
+      return registerBackButton(priority, handler);
+    });
+    const ready = lifecycle.ready.bind(lifecycle);
+    vi.spyOn(lifecycle, 'ready').mockImplementation(() => {
+      log.push('ready');
+      return ready();
+    });
+    vi.spyOn(TestBed.inject(FakeOrientation), 'lockPortrait').mockImplementation(() => {
+      log.push('lockPortrait');
+      return Promise.resolve();
+    });
+    vi.spyOn(TestBed.inject(FakeSplash), 'hide').mockImplementation(() => {
+      log.push('hideSplash');
+      return Promise.resolve();
+    });
+    const preferences = TestBed.inject(FakePreferences);
+    if (plang) await preferences.set('plang', plang);
+    const get = preferences.get.bind(preferences);
+    vi.spyOn(preferences, 'get').mockImplementation((key) => {
+      log.push(`read:${key}`);
+      return get(key);
+    });
+    const language = TestBed.inject(LanguageProvider);
+    vi.spyOn(language, 'setDefaultLocale').mockImplementation((lang, country) => {
+      log.push(`locale:${lang}-${country}`);
+      return Promise.resolve();
+    });
+    vi.spyOn(language, 'setCurrency').mockImplementation((currency) => void log.push(`currency:${currency}`));
+
     const fixture = TestBed.createComponent(AppRootComponent);
+    await vi.advanceTimersByTimeAsync(0);
+    return { fixture, component: fixture.componentInstance, lifecycle, preferences };
+  }
+
+  it('on the native platform runs the start sequence in order and restores "plang" after 1000 ms', async () => {
+    const { preferences } = await start('native', { lang: 'zh', country: 'HK', currency: 'HKD' });
+    expect(log).toEqual(['removeProfile', 'back:0', 'ready', 'lockPortrait', 'initPush', 'read:plang', 'hideSplash']);
+
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS - 1);
+    expect(log).not.toContain('checkAppVersion');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.slice(7)).toEqual(['locale:zh-HK', 'currency:HKD', 'checkAppVersion', 'checkCertPinning']);
+
+    const push = TestBed.inject(FakePush);
+    push.registration.next('fcm-registration-1');
+    push.error.next(new Error('no push here'));
+    push.registration.next('fcm-registration-2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await preferences.memory.get('FCMToken')).toBe('fcm-registration-2');
+  });
+
+  it('without a stored language runs only the checks after 1000 ms', async () => {
+    await start('native');
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS);
+    expect(log.slice(7)).toEqual(['checkAppVersion', 'checkCertPinning']);
+  });
+
+  it('in a plain browser skips orientation, push, language and the start checks but hides the splash', async () => {
+    await start('browser', { lang: 'zh', country: 'HK', currency: 'HKD' });
+    await vi.advanceTimersByTimeAsync(10 * START_DELAY_MS);
+    expect(log).toEqual(['removeProfile', 'back:0', 'ready', 'hideSplash']);
+    expect(TestBed.inject(FakePush).initCalls).toEqual([]);
+  });
+
+  it('runs both checks on every resume and dismisses a shown forced-update alert on pause', async () => {
+    const { component, lifecycle } = await start('browser');
+    lifecycle.pause.next();
+    lifecycle.resume.next();
+    lifecycle.resume.next();
+    expect(log.filter((entry) => entry.startsWith('check'))).toEqual([
+      'checkAppVersion',
+      'checkCertPinning',
+      'checkAppVersion',
+      'checkCertPinning',
+    ]);
+    const dismiss = vi.fn();
+    component.versionAlert = dismiss;
+    lifecycle.pause.next();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a fresh home screen the root on back and never leaves the app', async () => {
+    const { lifecycle } = await start('native');
+    await lifecycle.pressBack();
+    await lifecycle.pressBack();
+    expect(nav.navigateRoot.mock.calls).toEqual([['/home'], ['/home']]);
+    expect(lifecycle.exitCount).toBe(0);
+  });
+
+  it('replaces the root with the network error screen on every disconnection', async () => {
+    await start('browser');
+    const network = TestBed.inject(FakeNetworkMonitor);
+    network.goOffline();
+    network.goOffline();
+    expect(nav.navigateRoot.mock.calls).toEqual([['/networkerror'], ['/networkerror']]);
+  });
+
+  it.each([
+    ['an owner unit shows the entry', unit('owner'), true],
+    ['a resident unit hides it', unit('resident'), false],
+    ['an unknown role hides it', unit('tenant'), false],
+    ['no stored unit hides it', null, false],
+  ])('getLivingunitRole: %s', async (_, stored, expected) => {
+    const { component } = await start('browser');
+    component.showpayment.set(!expected);
+    storedUnit = stored;
+    await component.getLivingunitRole();
+    expect(component.showpayment()).toBe(expected);
+  });
+
+  it('lists the menu entries in order and shows "Payments" only after an owner unit was published', async () => {
+    const { fixture } = await start('browser');
+    const entries = () =>
+      Array.from(fixture.nativeElement.querySelectorAll('ion-menu ion-item') as NodeListOf<HTMLElement>).map((item) =>
+        item.textContent?.trim(),
+      );
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('ion-router-outlet')).not.toBeNull();
+    expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
+    expect(fixture.nativeElement.querySelector('ion-footer').textContent).toContain('Version 1.0.8');
+
+    storedUnit = unit('owner');
+    TestBed.inject(EventsProvider).publish('livingunit:updated');
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
+    expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'Payments', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
+
+    storedUnit = unit('resident');
+    TestBed.inject(EventsProvider).publish('livingunit:updated');
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
+    expect(entries()).not.toContain('Payments');
+  });
+
+  it('closes the menu at once and navigates as each entry says', async () => {
+    const { fixture } = await start('browser');
+    storedUnit = unit('owner');
+    TestBed.inject(EventsProvider).publish('livingunit:updated');
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
+    for (const item of fixture.nativeElement.querySelectorAll('ion-menu ion-item') as NodeListOf<HTMLElement>) {
+      item.click();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(menu.close).toHaveBeenCalledTimes(6);
+    expect(nav.navigateRoot.mock.calls).toEqual([
+      [['/myaccount', 'tab1'], { animated: true, animationDirection: 'forward' }],
+      [['/myaccount', 'tab4'], { animated: false, animationDirection: 'forward' }],
+      [['/myaccount', 'tab2'], { animated: true, animationDirection: 'forward' }],
+      ['/contactus', { animated: true, animationDirection: 'forward', state: { tabIndex: 7 } }],
+    ]);
+    expect(nav.navigateForward.mock.calls).toEqual([[['/managementfee', '42']], ['/settings']]);
+  });
+
+  it('goToPayment does nothing without a unit and tells a resident that payment is for owners', async () => {
+    const { component } = await start('browser');
+    await component.goToPayment();
+    expect(util.presentToast).not.toHaveBeenCalled();
+    storedUnit = unit('resident');
+    await component.goToPayment();
+    expect(util.presentToast).toHaveBeenCalledExactlyOnceWith('PAYMENTONLYSUPPORTOWNER');
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(menu.close).toHaveBeenCalledTimes(2);
   });
 });

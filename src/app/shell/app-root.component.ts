@@ -1,10 +1,166 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { LanguageProvider } from '../i18n/language.provider';
+import { Lifecycle, PlatformKind } from '../platform/lifecycle';
+import { NetworkMonitor } from '../platform/network';
+import { Orientation } from '../platform/orientation';
+import { DevicePreferences } from '../platform/preferences';
+import { PushService } from '../platform/push';
+import { Splash } from '../platform/splash';
+import { AuthProvider } from '../providers/auth.provider';
+import { EventsProvider } from '../providers/events.provider';
+import { UtilProvider } from '../providers/util.provider';
+
+/** The build version the side menu shows. */
+export const BUILD_VERSION_TEXT = '1.0.8';
+/** Delay after the platform is ready before the stored language is applied and the first checks run. */
+export const START_DELAY_MS = 1000;
+
+const HOME = '/home';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content" /></ion-app>`,
+  templateUrl: './app-root.component.html',
+  styleUrl: './app-root.component.scss',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter, IonRouterOutlet, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRootComponent {}
+export class AppRootComponent {
+  private readonly auth = inject(AuthProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly lifecycle = inject(Lifecycle);
+  private readonly network = inject(NetworkMonitor);
+  private readonly orientation = inject(Orientation);
+  private readonly preferences = inject(DevicePreferences);
+  private readonly splash = inject(Splash);
+  private readonly language = inject(LanguageProvider);
+
+  /** The root of the root navigation stack: always the home screen. */
+  readonly rootPage = HOME;
+  /** Whether the side menu offers the management fee entry (owners of the selected unit only). */
+  readonly showpayment = signal(false);
+  /** Dismisses the forced-update alert while one is shown; set by the version check. */
+  versionAlert: (() => void) | null = null;
+  /** The initialised push service on the native platform, whose notification events are routed elsewhere. */
+  push: PushService | null = null;
+
+  protected readonly version = BUILD_VERSION_TEXT;
+
+  constructor() {
+    this.initializeApp();
+    this.events.on('livingunit:updated').subscribe(() => void this.getLivingunitRole());
+  }
+
+  initializeApp(): void {
+    this.auth.removeProfile();
+    // Replaces the stack with a fresh home screen; leaving the app is never the shell's back action.
+    this.lifecycle.registerBackButton(0, () => void this.nav.navigateRoot(HOME));
+    this.lifecycle.resume.subscribe(() => {
+      this.checkAppVersion();
+      this.checkCertPinning();
+    });
+    this.lifecycle.pause.subscribe(() => this.versionAlert?.());
+    void this.lifecycle.ready().then((kind) => this.onPlatformReady(kind));
+  }
+
+  async getLivingunitRole(): Promise<void> {
+    const unit = await this.auth.getLivingunit();
+    this.showpayment.set(unit?.residentrole === 'owner');
+  }
+
+  goToNotice(): void {
+    this.closeMenu();
+    void this.nav.navigateRoot(['/myaccount', 'tab1'], { animated: true, animationDirection: 'forward' });
+  }
+
+  goToMessage(): void {
+    this.closeMenu();
+    void this.nav.navigateRoot(['/myaccount', 'tab4'], { animated: false, animationDirection: 'forward' });
+  }
+
+  async goToPayment(): Promise<void> {
+    this.closeMenu();
+    const unit = await this.auth.getLivingunit();
+    if (!unit) return;
+    if (unit.residentrole === 'resident') {
+      this.util.presentToast('PAYMENTONLYSUPPORTOWNER');
+      return;
+    }
+    await this.nav.navigateForward(['/managementfee', String(unit.livingunitid)]);
+  }
+
+  goToProfile(): void {
+    this.closeMenu();
+    void this.nav.navigateRoot(['/myaccount', 'tab2'], { animated: true, animationDirection: 'forward' });
+  }
+
+  goToContactUs(): void {
+    this.closeMenu();
+    void this.nav.navigateRoot('/contactus', { animated: true, animationDirection: 'forward', state: { tabIndex: 7 } });
+  }
+
+  goToSettings(): void {
+    this.closeMenu();
+    void this.nav.navigateForward('/settings');
+  }
+
+  /** Forced update when a newer version is published; run after the start delay and on every resume. */
+  checkAppVersion(): void {
+    // Built with the version check.
+  }
+
+  /** Blocks the app when the back end's certificate is not one of the configured fingerprints. */
+  checkCertPinning(): void {
+    // Built with the certificate check.
+  }
+
+  /** The blocking alert of a failed certificate check. */
+  networkInsecureAlert(): void {
+    // Built with the certificate check.
+  }
+
+  private onPlatformReady(kind: PlatformKind): void {
+    this.network.disconnect.subscribe(() => void this.nav.navigateRoot('/networkerror'));
+    if (kind === 'native') {
+      this.orientation.lockPortrait().catch(() => undefined);
+      this.push = this.util.initPush();
+      this.push.registration.subscribe((id) => this.preferences.set('FCMToken', id).catch(() => undefined));
+      // Without push the app works as before; registration errors are not shown.
+      this.push.error.subscribe(() => undefined);
+      void this.restoreLanguage();
+    }
+    this.splash.hide().catch(() => undefined);
+  }
+
+  private async restoreLanguage(): Promise<void> {
+    // The "plang" record; a failed read or a malformed record counts as none.
+    const plang = await this.language.readStoredChoice();
+    await new Promise<void>((resolve) => setTimeout(resolve, START_DELAY_MS));
+    if (plang) {
+      void this.language.setDefaultLocale(plang.lang, plang.country);
+      this.language.setCurrency(plang.currency);
+    }
+    this.checkAppVersion();
+    this.checkCertPinning();
+  }
+
+  private closeMenu(): void {
+    void this.menu.close();
+  }
+}

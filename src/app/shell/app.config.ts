@@ -1,14 +1,26 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
+import { provideAppTranslation } from '../i18n/translation.providers';
+import { providePlatformAdapters } from '../platform/platform.providers';
+import { provideRequestPipeline } from '../providers/http.providers';
+import { APP_CONFIG } from './app-config';
+import { APP_SETTINGS } from './app-settings';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ scrollAssist: false, inputShims: false }),
-    provideRouter(routes),
+    // No automatic scrolling of a focused input into view and no input shims (their scroll assist, caret
+    // hiding and blurring); Ionic's focus manager stays off as long as focusManagerPriority is not set.
+    provideIonicAngular({ scrollAssist: false, scrollPadding: false, inputShims: false, inputBlurring: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withComponentInputBinding()),
+    { provide: APP_CONFIG, useValue: APP_SETTINGS },
+    ...providePlatformAdapters(),
+    ...provideRequestPipeline(),
+    provideAppTranslation(),
   ],
 };
