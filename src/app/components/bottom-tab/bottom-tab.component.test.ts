@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+
+import { FakeNavController, provideFakeIonicControllers } from '../../platform/ionic.fakes';
+import { BottomTabComponent } from './bottom-tab.component';
+
+async function render(inputs: { unReadMessage?: unknown; selectedTab?: string }) {
+  const menu = { toggle: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [...provideFakeIonicControllers(), { provide: MenuController, useValue: menu }],
+  });
+  const fixture = TestBed.createComponent(BottomTabComponent);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const button = (name: string) => el.querySelector<HTMLButtonElement>(`[data-test="tab-${name}"]`)!;
+  return { fixture, el, menu, button, nav: TestBed.inject(FakeNavController) };
+}
+
+describe('BottomTabComponent', () => {
+  it.each([
+    ['absent', undefined, false],
+    ['0', 0, false],
+    ['negative', -2, false],
+    ['1', 1, true],
+    ['12', 12, true],
+    ['the text "3"', '3', false],
+  ])('shows the unread dot for a count %s: %s', async (_label, count, shown) => {
+    const { el } = await render({ unReadMessage: count });
+    expect(el.querySelector('[data-test="unread-dot"]') !== null).toBe(shown);
+    // The dot never carries the number itself.
+    expect(el.querySelector('[data-test="tab-message"]')!.textContent!.trim()).toBe('');
+  });
+
+  it.each([
+    ['1', 'home'],
+    ['2', 'message'],
+  ])('selectedTab "%s" marks and disables the %s button only', async (selectedTab, name) => {
+    const { button } = await render({ selectedTab });
+    for (const other of ['menu', 'home', 'message']) {
+      expect(button(other).classList.contains('selected')).toBe(other === name);
+      expect(button(other).disabled).toBe(other === name);
+    }
+  });
+
+  it('opens the menu, goes home and opens a new container on the message tab without animation', async () => {
+    const { button, menu, nav } = await render({});
+    button('menu').click();
+    expect(menu.toggle).toHaveBeenCalledTimes(1);
+    button('home').click();
+    button('message').click();
+    expect(nav.calls).toEqual([
+      { method: 'navigateRoot', url: '/home', extras: undefined },
+      { method: 'navigateRoot', url: '/myaccount/tab4', extras: { animated: false, animationDirection: 'forward' } },
+    ]);
+  });
+
+  it('does nothing when the current screen\'s own button is tapped', async () => {
+    const { fixture, nav } = await render({ selectedTab: '2' });
+    fixture.componentInstance.goToMessage();
+    expect(nav.calls).toEqual([]);
+  });
+});

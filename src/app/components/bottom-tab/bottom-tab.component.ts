@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { MenuController, NavController } from '@ionic/angular';
+
+import { openMyaccount } from '../../pages/myaccount/open-myaccount';
+
+/** The bar at the foot of many screens: side menu, home, and the messages button with its unread dot. */
+@Component({
+  selector: 'bottom-tab',
+  templateUrl: './bottom-tab.component.html',
+  styleUrl: './bottom-tab.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BottomTabComponent {
+  private readonly navCtrl = inject(NavController);
+  private readonly menu = inject(MenuController);
+
+  /** The hosting screen's unread message count; anything but a number above 0 shows no dot. */
+  readonly unReadMessage = input<unknown>(undefined);
+  /** "1" on the home screen, "2" on the message list: that button is the current one. */
+  readonly selectedTab = input<string | null | undefined>(undefined);
+
+  protected readonly showDot = computed(() => {
+    const count = this.unReadMessage();
+    return typeof count === 'number' && count > 0;
+  });
+  protected readonly homeSelected = computed(() => this.selectedTab() === '1');
+  protected readonly messageSelected = computed(() => this.selectedTab() === '2');
+
+  protected toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  gotoHomePage(): void {
+    if (this.homeSelected()) return;
+    void this.navCtrl.navigateRoot('/home');
+  }
+
+  goToMessage(): void {
+    if (this.messageSelected()) return;
+    void openMyaccount(this.navCtrl, 4);
+  }
+}

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonIcon, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+
+/**
+ * The band across the top of most screens: the estate's small logo, the screen's title (passed already
+ * translated, so it follows a change of language) and, on pushed screens, a back arrow.
+ */
+@Component({
+  selector: 'head-tool-bar',
+  templateUrl: './head-tool-bar.component.html',
+  styleUrl: './head-tool-bar.component.scss',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HeadToolBarComponent {
+  private readonly navCtrl = inject(NavController);
+
+  readonly title = input<string | null | undefined>('');
+  readonly isShowLeftButton = input<boolean>(false);
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+
+  /** Pops the screen from whichever stack holds it: a tab's own stack first, else the root stack. */
+  protected goBack(): void {
+    void this.navCtrl.pop();
+  }
+}

@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { NoticeTypeClassPipe } from '../../pipes/notice-type-class.pipe';
+import { NoticeRecord } from '../../providers/records';
+import { NoticeDatePipe } from './notice-date.pipe';
+import { reminderDateFormatter } from './notice-view';
+
+const FEE = 'Management Fee';
+
+/**
+ * One notice in the home screen and the notice list: the day and month, the weekday, title and subtitle
+ * (or the fee reminder for a "Management Fee" notice) and the "New" mark of an unread notice.
+ */
+@Component({
+  selector: 'notice-card',
+  templateUrl: './notice-card.component.html',
+  styleUrl: './notice-card.component.scss',
+  imports: [TranslatePipe, NoticeDatePipe, NoticeTypeClassPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'button', tabindex: '0', '(click)': 'open.emit()', '(keydown.enter)': 'open.emit()' },
+})
+export class NoticeCardComponent {
+  readonly record = input.required<NoticeRecord>();
+  /** Passed by the list, which knows when a record was marked read in memory. */
+  readonly unread = input<boolean>(false);
+  readonly locale = input<string | null | undefined>('en-US');
+  readonly open = output<void>();
+
+  protected readonly isFee = computed(() => this.record()?.noticetype === FEE);
+  protected readonly marked = computed(() => this.record()?.priority === 1);
+  protected readonly type = computed(() => text(this.record()?.noticetype));
+  protected readonly title = computed(() => text(this.record()?.noticetitle));
+  protected readonly item = computed(() => text(this.record()?.noticeitem));
+  protected readonly issuedate = computed(() => this.record()?.issuedate);
+  /** First day of the fee's month, from the year in `noticetitle` and the month in `noticeitem`. */
+  protected readonly reminderMonth = computed(() => {
+    const match = /^(\d{1,4})-(\d{1,2})$/.exec(reminderDateFormatter(this.title(), this.item()));
+    if (!match) return null;
+    const month = Number(match[2]);
+    return month >= 1 && month <= 12 ? new Date(Number(match[1]), month - 1, 1) : null;
+  });
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

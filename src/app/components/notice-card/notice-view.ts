@@ -1,0 +1,63 @@
+import { HIGH_PRIORITY_KEY, MonthGroups, readLocalDate } from '../../providers/grouping';
+import { isSameId } from '../../providers/ids';
+import { LivingUnit, NoticeRecord } from '../../providers/records';
+
+/** One section of a grouped notice list as the screens show it: "highpriority", a month, or a placeholder. */
+export interface NoticeSection {
+  key: string;
+  content: NoticeRecord[];
+  year?: number;
+  month?: number;
+}
+
+export { HIGH_PRIORITY_KEY };
+
+/** Dates from the back end are year-month-day texts read as local time; unreadable ones give null. */
+export function readDate(value: unknown): Date | null {
+  return readLocalDate(value);
+}
+
+export function isUnread(record: { readflag?: unknown } | null | undefined): boolean {
+  return record?.readflag === 0;
+}
+
+export function unitRecords<T extends { livingunitid?: unknown }>(records: readonly T[], unit: LivingUnit | null): T[] {
+  if (!unit || !Array.isArray(records)) return [];
+  return records.filter(
+    (r) => r !== null && typeof r === 'object' && isSameId(r.livingunitid as never, unit.livingunitid),
+  );
+}
+
+export function countUnread(records: readonly { readflag?: unknown }[]): number {
+  return records.reduce((n, r) => (isUnread(r) ? n + 1 : n), 0);
+}
+
+/** Newest first by issue date without touching the records; undated records go last, ties keep their order. */
+export function newestFirst<T extends { issuedate?: unknown }>(records: readonly T[]): T[] {
+  return records
+    .map((record, index) => ({ record, index, time: readDate(record.issuedate)?.getTime() ?? -Infinity }))
+    .sort((a, b) => (b.time === a.time ? a.index - b.index : b.time > a.time ? 1 : -1))
+    .map((e) => e.record);
+}
+
+/** The grouping as the list the templates walk; sections share their `content` with the grouping. */
+export function toSections(groups: MonthGroups | null | undefined): NoticeSection[] {
+  return groups ? [...groups].map(([key, group]) => ({ key, ...group })) : [];
+}
+
+/** The "highpriority" section first, then the others in the order the grouping gave them. */
+export function highPriorityFirst(sections: readonly NoticeSection[]): NoticeSection[] {
+  const high = sections.filter((s) => s.key === HIGH_PRIORITY_KEY);
+  return [...high, ...sections.filter((s) => s.key !== HIGH_PRIORITY_KEY)];
+}
+
+/**
+ * The month of a fee reminder as a year-month text: "Management Fee" notices carry the year in
+ * `noticetitle` and the month number, padded or not, in `noticeitem`.
+ */
+export function reminderDateFormatter(year: unknown, month: unknown): string {
+  const y = year === null || year === undefined ? '' : String(year).trim();
+  let m = month === null || month === undefined ? '' : String(month).trim();
+  if (Number(m) < 10 && !m.startsWith('0')) m = `0${m}`;
+  return `${y}-${m}`;
+}
