@@ -1,0 +1,146 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonInput, MenuController, NavController, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TimeoutError, timeout } from 'rxjs';
+
+import { LanguageService } from '../../i18n/language.service';
+import { KeyboardEvents } from '../../platform/keyboard';
+import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
+import { UtilProvider } from '../../providers/util.provider';
+
+/** Counted from the start of the call, so the pipeline's token check and the 500 ms delivery delay count too. */
+export const LOGIN_TIME_LIMIT_MS = 10_000;
+/** How long the form stays hidden while the logo rises into place. */
+export const REVEAL_DELAY_MS = 1000;
+
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 14;
+
+type ErrorKey = 'INVALID_REQUIRED' | 'INVALID_LOGIN_PASSWORD';
+
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [IonContent, IonButton, IonInput, ReactiveFormsModule, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
+  private readonly auth = inject(AuthProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly navCtrl = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly keyboard = inject(KeyboardEvents);
+  private readonly language = inject(LanguageService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  // The login name has no format rule: any non-empty text, spaces included, is sent as typed.
+  readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(PASSWORD_MIN), Validators.maxLength(PASSWORD_MAX)],
+    }),
+  });
+
+  /** False until one second after the screen was first loaded, then true for good. */
+  readonly isShow = signal(false);
+  /** True while the on-screen keyboard is shown. */
+  readonly moveup = signal(false);
+
+  // Value and changed-mark events of the form, as a signal, so the error lines follow in a zoneless view.
+  private readonly formEvents = toSignal(this.form.events, { initialValue: null });
+
+  protected readonly emailError = computed<ErrorKey | null>(() => {
+    this.formEvents();
+    const control = this.form.controls.email;
+    return control.dirty && control.value === '' ? 'INVALID_REQUIRED' : null;
+  });
+
+  protected readonly passwordError = computed<ErrorKey | null>(() => {
+    this.formEvents();
+    const control = this.form.controls.password;
+    if (!control.dirty) return null;
+    if (control.value === '') return 'INVALID_REQUIRED';
+    const length = control.value.length;
+    return length < PASSWORD_MIN || length > PASSWORD_MAX ? 'INVALID_LOGIN_PASSWORD' : null;
+  });
+
+  ngOnInit(): void {
+    const reveal = setTimeout(() => this.isShow.set(true), REVEAL_DELAY_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(reveal));
+    void this.directLogin();
+    this.keyboard.show.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.moveup.set(true));
+    this.keyboard.hide.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.moveup.set(false));
+  }
+
+  // The screen offers no way to the side menu, so its swipe is off for as long as the screen is shown.
+  ionViewDidEnter(): void {
+    void this.menu.swipeGesture(false).catch(() => undefined);
+  }
+
+  ionViewWillLeave(): void {
+    void this.menu.swipeGesture(true).catch(() => undefined);
+  }
+
+  onSubmit(): void {
+    this.form.markAllAsDirty();
+    if (this.form.invalid) return;
+    const { email, password } = this.form.getRawValue();
+    this.Login({ email, password });
+  }
+
+  Login(credentials: Credentials): void {
+    const dismiss = this.util.presentLoadingDefault('LOGINING');
+    this.auth.removeLivingunit();
+    this.auth.removeProfile();
+    this.auth.removeRefreshToken();
+    // timeout() unsubscribes when the limit runs out, so a late reply is dropped (and its request cancelled).
+    this.auth
+      .login(credentials)
+      .pipe(timeout({ first: LOGIN_TIME_LIMIT_MS }))
+      .subscribe({
+        next: (reply: LoginReply) => {
+          dismiss();
+          void this.signedIn(reply);
+        },
+        error: (error: unknown) => {
+          dismiss();
+          this.util.presentToast(error instanceof TimeoutError ? 'ConnectionTimeout' : 'ConnectionError');
+        },
+        complete: dismiss,
+      });
+  }
+
+  async directLogin(): Promise<void> {
+    let stored: Credentials | null;
+    try {
+      stored = await this.auth.getRemember();
+    } catch {
+      return;
+    }
+    if (stored && typeof stored.email === 'string' && stored.email !== '') {
+      this.Login({ email: stored.email, password: stored.password });
+    }
+  }
+
+  /** English → Chinese, anything else → English; on the phone the choice is kept under "plang". */
+  changeLanguage(): Promise<unknown> {
+    return this.language.toggleLanguage();
+  }
+
+  // Any status but "000" was already shown (or acted on) by the request pipeline; the form keeps its values.
+  private async signedIn(reply: LoginReply): Promise<void> {
+    if (reply?.returnValueDTO?.status !== '000') return;
+    const token = reply.loginTokenDTO;
+    if (!token?.token) {
+      this.util.presentToast('ConnectionError');
+      return;
+    }
+    this.util.resetPopuped();
+    await this.auth.setUser(token.token, token.refresh_token, token.expires_in);
+    await this.navCtrl.navigateRoot('/home');
+  }
+}
