@@ -9,6 +9,7 @@ import { StoreOpener } from '../platform/store-opener';
 import { APP_CONFIG } from '../shell/app-config';
 import { REFRESH_ENDPOINT } from './app-constants';
 import { AuthProvider } from './auth.provider';
+import { FieldGroups, MonthGroups, getMonthArray, makeGroup } from './grouping';
 
 export const TOAST_DURATION_MS = 5000;
 /** A token expiring within this window is renewed before the request goes out. */
@@ -180,6 +181,18 @@ export class UtilProvider {
     this.refreshing = false;
     this.auth.goToLogin();
     throw new TokenRefreshError(`Token refresh refused (${reply?.returnValueDTO?.status ?? 'no status'})`);
+  }
+
+  // ---- grouping ----
+
+  getMonthArray<T extends { issuedate?: unknown; priority?: unknown }>(
+    records: readonly T[] | null | undefined,
+  ): MonthGroups<T> {
+    return getMonthArray(records);
+  }
+
+  makeGroup<T extends object>(records: readonly T[] | null | undefined, field: string): FieldGroups<T> {
+    return makeGroup(records, field);
   }
 
   // ---- helpers ----

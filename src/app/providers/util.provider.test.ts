@@ -1,0 +1,155 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import type { AlertButton } from '@ionic/angular';
+
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  FakeToastController,
+  provideFakeIonicControllers,
+} from '../platform/ionic.fakes';
+import { FakeLifecycle } from '../platform/lifecycle.fake';
+import { provideFakePlatformAdapters } from '../platform/platform.fakes';
+import { FakePush } from '../platform/push.fake';
+import { FakeStoreOpener } from '../platform/store-opener.fake';
+import { APP_CONFIG, AppConfig } from '../shell/app-config';
+import { provideRequestPipeline } from './http.providers';
+import { UtilProvider } from './util.provider';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('UtilProvider feedback', () => {
+  let util: UtilProvider;
+  let toasts: FakeToastController;
+  let loadings: FakeLoadingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRequestPipeline(),
+        ...provideFakePlatformAdapters(),
+        ...provideFakeIonicControllers(),
+        {
+          provide: APP_CONFIG,
+          useValue: { API_URL: 'http://127.0.0.1:8100/api', VANTORO_APPSTORE_ID: 'id0000000002', VANTORO_PACKAGE_NAME: 'com.vantoro.wallet' } as AppConfig,
+        },
+        provideTranslateService(),
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      PasswordUpdated: 'Password updated',
+      LOGINING: 'Loading',
+      DOWNLOAD_VANTORO: 'Download Vantoro by Ostrel',
+      DOWNLOAD_VANTORO_FIRST: 'Please download Vantoro by Ostrel to fully enjoy the payment service!',
+    });
+    translate.use('en');
+    util = TestBed.inject(UtilProvider);
+    toasts = TestBed.inject(FakeToastController);
+    loadings = TestBed.inject(FakeLoadingController);
+  });
+
+  it('shows toasts at the top for 5000 ms without buttons; translated or as given', async () => {
+    util.presentToast('PasswordUpdated');
+    util.presentToast(404);
+    util.presentToastOrigin('PasswordUpdated');
+    await settle();
+    expect(toasts.presented.map((t) => t.options)).toEqual([
+      { message: 'Password updated', duration: 5000, position: 'top' },
+      { message: '404', duration: 5000, position: 'top' },
+      { message: 'PasswordUpdated', duration: 5000, position: 'top' },
+    ]);
+  });
+
+  it('shows the session-ending variants once until resetPopuped, ordinary toasts always', async () => {
+    util.presentToast401('PasswordUpdated');
+    util.presentToastOrigin401('second');
+    util.presentToastOrigin('ordinary');
+    expect(util.popuped).toBe(true);
+    util.resetPopuped();
+    util.presentToastOrigin401('after reset');
+    util.presentToast401('PasswordUpdated');
+    await settle();
+    expect(toasts.presented.map((t) => t.options.message)).toEqual(['Password updated', 'ordinary', 'after reset']);
+  });
+
+  describe('presentLoadingDefault', () => {
+    it('opens a modal overlay with the translated text; dismiss closes it once, however often called', async () => {
+      const dismiss = util.presentLoadingDefault('LOGINING');
+      await settle();
+      expect(loadings.presented).toHaveLength(1);
+      expect(loadings.created[0].options).toMatchObject({ message: 'Loading', backdropDismiss: false });
+      dismiss();
+      dismiss();
+      await settle();
+      dismiss();
+      expect(loadings.created[0].dismissed).toBe(1);
+    });
+
+    it('called before the overlay is created, it never opens', async () => {
+      const dismiss = util.presentLoadingDefault('LOGINING');
+      dismiss();
+      await settle();
+      expect(loadings.presented).toHaveLength(0);
+      dismiss();
+    });
+
+    it('called while the overlay is opening, it closes as soon as it has opened', async () => {
+      loadings.holdPresent = true;
+      const dismiss = util.presentLoadingDefault('LOGINING');
+      await settle();
+      dismiss();
+      dismiss();
+      expect(loadings.created[0].dismissed).toBe(0);
+      loadings.releasePresent();
+      await settle();
+      expect(loadings.created[0]).toMatchObject({ presented: true, dismissed: 1 });
+      dismiss();
+      expect(loadings.created[0].dismissed).toBe(1);
+    });
+  });
+
+  it('initialises push with alert and badge but no sound on iOS', () => {
+    const service = util.initPush();
+    const push = TestBed.inject(FakePush);
+    expect(push.initCalls).toEqual([{ ios: { alert: true, badge: true, sound: false } }]);
+    expect(service.registration).toBe(push.registration);
+  });
+
+  describe('downloadVantoro', () => {
+    async function goButton(): Promise<AlertButton[]> {
+      util.downloadVantoro();
+      await settle();
+      const alerts = TestBed.inject(FakeAlertController);
+      expect(alerts.presented).toHaveLength(1);
+      const options = alerts.created[0].options;
+      expect(options.header).toBe('Download Vantoro by Ostrel');
+      expect(options.message).toBe('Please download Vantoro by Ostrel to fully enjoy the payment service!');
+      return options.buttons as AlertButton[];
+    }
+
+    it.each([
+      ['ios', 1],
+      ['android', 1],
+      ['web', 0],
+    ] as const)('offers "Cancel" and "Go"; Go on %s opens the wallet store page %d time(s)', async (platform, opens) => {
+      TestBed.inject(FakeLifecycle).name = platform;
+      const buttons = await goButton();
+      expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Go']);
+      expect(buttons[0].handler).toBeUndefined();
+      (buttons[1].handler as () => void)();
+      const opened = TestBed.inject(FakeStoreOpener).opened;
+      expect(opened).toHaveLength(opens);
+      if (opens) expect(opened[0]).toEqual({ ios: 'id0000000002', android: 'com.vantoro.wallet' });
+    });
+  });
+
+  it('delegates the grouping of notices by month and of records by a field', () => {
+    const notices = [
+      { issuedate: '2024-05-02', priority: 0 },
+      { issuedate: '2024-06-01', priority: 1 },
+    ];
+    expect([...util.getMonthArray(notices).keys()]).toEqual(['highpriority', '2024-6', '2024-5']);
+    expect([...util.makeGroup([{ year: 2024 }, { year: 2023 }, { year: 2024 }], 'year').keys()]).toEqual(['2024-1', '2023-1']);
+  });
+});
