@@ -1,0 +1,130 @@
+import { Observable, Subject } from 'rxjs';
+
+import { Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../providers/records';
+
+export const OK = { returnValueDTO: { status: '000', msg: '' } };
+
+/**
+ * The parts of AuthProvider the screens use, over an in-memory session store. Every reply of an endpoint
+ * is a Subject the test answers when it likes; `holdUnitWrite` keeps setLivingUnit pending.
+ */
+export class FakeAuth {
+  readonly store = new Map<string, unknown>();
+  readonly writes: [string, unknown][] = [];
+  readonly profile$ = new Subject<Envelope & { residentUserResultDTO?: ResidentProfile }>();
+  readonly units$ = new Subject<Envelope & { livingunitResultDTO?: LivingUnit[] }>();
+  readonly version$ = new Subject<{ app_version?: string }>();
+  readonly pushTokens: unknown[] = [];
+  holdUnitWrite = false;
+  private readonly heldWrites: (() => void)[] = [];
+
+  getUserProfile = () => this.profile$.asObservable();
+  getUserLivingUnit = () => this.units$.asObservable();
+  checkAppVersion = () => this.version$.asObservable();
+  setPushToken = (token: unknown): Observable<Envelope> => {
+    this.pushTokens.push(token);
+    return new Subject<Envelope>();
+  };
+
+  getProfile = () => this.read<ResidentProfile>('resident');
+  getLivingunit = () => this.read<LivingUnit>('livingunit');
+  getNoticeUnread = () => this.read<number>('unreadNotice');
+  getMessageUnread = () => this.read<number>('unreadMessage');
+  setProfile = (p: ResidentProfile) => this.write('resident', p);
+  setNoticeUnread = (n: number) => this.write('unreadNotice', n);
+  setMessageUnread = (n: number) => this.write('unreadMessage', n);
+  setLivingUnit = (u: LivingUnit) => {
+    if (!this.holdUnitWrite) return this.write('livingunit', u);
+    return new Promise<void>((resolve) => this.heldWrites.push(() => void this.write('livingunit', u).then(resolve)));
+  };
+
+  releaseUnitWrite(): void {
+    this.heldWrites.splice(0).forEach((w) => w());
+  }
+
+  private read<T>(key: string): Promise<T | null> {
+    return Promise.resolve((this.store.get(key) as T | undefined) ?? null);
+  }
+
+  private write(key: string, value: unknown): Promise<void> {
+    this.writes.push([key, value]);
+    this.store.set(key, value);
+    return Promise.resolve();
+  }
+}
+
+export class FakeNotices {
+  readonly requests: Subject<Envelope & { noticeResultDTO?: NoticeRecord[] }>[] = [];
+  getNotices = () => {
+    const reply = new Subject<Envelope & { noticeResultDTO?: NoticeRecord[] }>();
+    this.requests.push(reply);
+    return reply.asObservable();
+  };
+
+  get last() {
+    return this.requests[this.requests.length - 1];
+  }
+}
+
+export class FakeMessages {
+  readonly reply = new Subject<Envelope & { messageResultDTO?: MessageRecord[] }>();
+  getMessages = () => this.reply.asObservable();
+}
+
+/** Answers a Subject-backed request once and completes it, as HttpClient does. */
+export function answer<T>(subject: Subject<T>, value: T): void {
+  subject.next(value);
+  subject.complete();
+}
+
+export function unit(id: number | string, housecode = `H-${id}`): LivingUnit {
+  return { livingunitid: id, residentrole: 'owner', housecode, address: '', housenumber: '' };
+}
+
+/** Notices of one unit issued one day apart, newest first, starting at `start` (a local date). */
+export function notices(
+  count: number,
+  livingunitid: number | string,
+  fields: (i: number) => Partial<NoticeRecord> = () => ({}),
+  start = new Date(2025, 5, 28),
+): NoticeRecord[] {
+  return Array.from({ length: count }, (_, i) => {
+    const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() - i, 9, 0);
+    const issuedate = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 09:00`;
+    return {
+      noticeid: `${livingunitid}-${i}`,
+      noticerecordid: `${livingunitid}${1000 + i}`,
+      livingunitid,
+      noticetype: 'Normal Notice',
+      noticetitle: `Notice ${i}`,
+      noticeitem: `Body ${i}`,
+      issuedate,
+      readflag: 1,
+      priority: 0,
+      housecode: 'H',
+      ...fields(i),
+    };
+  });
+}
+
+export function message(livingunitid: number | string, readflag: number): MessageRecord {
+  return {
+    messageid: 1,
+    messagerecordid: 1,
+    livingunitid,
+    messagetype: 'Normal Notice',
+    messagetitle: 'm',
+    messageitem: 'm',
+    issuedate: '2025-01-01',
+    readflag,
+  };
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Lets queued promise callbacks run (several hops of store reads and writes). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -1,0 +1,221 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import {
+  FakeAuth,
+  FakeMessages,
+  FakeNotices,
+  OK,
+  answer,
+  flush,
+  message,
+  notices,
+  unit,
+} from '../../components/testing/page-fakes';
+import { FakeNavController, provideFakeIonicControllers } from '../../platform/ionic.fakes';
+import { FakeLauncherBadge } from '../../platform/badge.fake';
+import { FakeLifecycle } from '../../platform/lifecycle.fake';
+import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
+import { FakePreferences } from '../../platform/preferences.fake';
+import { AuthProvider } from '../../providers/auth.provider';
+import { EventsProvider } from '../../providers/events.provider';
+import { MessagesProvider } from '../../providers/messages.provider';
+import { NoticeProvider } from '../../providers/notice.provider';
+import { NoticeRecord } from '../../providers/records';
+import { HomePage } from './home.page';
+
+async function setup(options: { native?: boolean } = {}) {
+  const auth = new FakeAuth();
+  const noticeProvider = new FakeNotices();
+  const messagesProvider = new FakeMessages();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatformAdapters(),
+      ...provideFakeIonicControllers(),
+      provideTranslateService(),
+      { provide: AuthProvider, useValue: auth },
+      { provide: NoticeProvider, useValue: noticeProvider },
+      { provide: MessagesProvider, useValue: messagesProvider },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { YEAR: ' ', high_priority: 'High Priority', NONOTICE: 'No Notice' });
+  translate.use('en');
+  if (options.native) TestBed.inject(FakeLifecycle).kind = 'native';
+  await TestBed.inject(FakePreferences).set('FCMToken', 'push-123');
+  const published: number[] = [];
+  TestBed.inject(EventsProvider)
+    .on('livingunit:updated')
+    .subscribe(() => published.push(auth.writes.length));
+  const badge = TestBed.inject(FakeLauncherBadge);
+  badge.count = 4;
+
+  const fixture = TestBed.createComponent(HomePage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await flush();
+    await fixture.whenStable();
+  };
+  const cards = () => [...el.querySelectorAll('[data-test="notice-card"]')];
+  const headers = () => [...el.querySelectorAll('[data-test="section-header"]')].map((h) => h.textContent!.trim());
+  await settle();
+  return { auth, noticeProvider, messagesProvider, fixture, page, el, settle, cards, headers, published, badge };
+}
+
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+const units = [unit(7, 'A-7'), unit(8, 'B-8')];
+const allNotices = (): NoticeRecord[] => [
+  ...notices(35, 7, (i) => ({ readflag: i >= 30 ? 0 : 1 })), // 5 unread, all older than the 30 newest
+  ...notices(3, '8', () => ({ readflag: 0 })), // another unit's, unread
+];
+const allMessages = [message(7, 0), message('7', 0), message(7, 1), message(8, 0)];
+
+const replies: Record<string, (s: Setup) => void> = {
+  units: (s) => answer(s.auth.units$, { ...OK, livingunitResultDTO: units }),
+  notices: (s) => answer(s.noticeProvider.last, { ...OK, noticeResultDTO: allNotices() }),
+  messages: (s) => answer(s.messagesProvider.reply, { ...OK, messageResultDTO: allMessages }),
+};
+
+function permutations<T>(items: T[]): T[][] {
+  if (items.length <= 1) return [items];
+  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((p) => [item, ...p]));
+}
+
+describe('HomePage', () => {
+  it.each(permutations(['units', 'notices', 'messages']))(
+    'with nothing stored, replies in the order %s, %s, %s: stores the first unit, then filters for it',
+    async (...order: string[]) => {
+      const s = await setup();
+      s.auth.holdUnitWrite = true;
+      for (const name of order) {
+        replies[name](s);
+        await s.settle();
+      }
+      // The unit's store write is still pending: nothing may be filtered yet.
+      expect(s.cards()).toHaveLength(0);
+      expect(s.auth.store.has('unreadNotice')).toBe(false);
+      expect(s.published).toEqual([]);
+
+      s.auth.releaseUnitWrite();
+      await s.settle();
+      expect(s.auth.store.get('livingunit')).toEqual(units[0]);
+      expect(s.page.selectedlivingunit()).toEqual(units[0]);
+      expect(s.cards()).toHaveLength(30);
+      expect(s.auth.store.get('unreadNotice')).toBe(5);
+      expect(s.auth.store.get('unreadMessage')).toBe(2);
+      expect(s.page.unreadmessage()).toBe(2);
+      // Published once, after the selection was written.
+      expect(s.published).toHaveLength(1);
+      expect(s.auth.writes.findIndex(([k]) => k === 'livingunit')).toBeLessThan(s.published[0]);
+    },
+  );
+
+  it('keeps a stored unit even when the list no longer has it, and shows only its notices', async () => {
+    const s = await setup();
+    s.auth.store.set('livingunit', unit('8', 'B-8'));
+    Object.values(replies).forEach((r) => r(s));
+    await s.settle();
+    expect(s.cards()).toHaveLength(3);
+    expect(s.auth.store.get('unreadNotice')).toBe(3);
+    expect(s.auth.writes.some(([k]) => k === 'livingunit')).toBe(false);
+    expect(s.el.querySelector('[data-test="profile-name"]')!.textContent).toContain('B-8');
+  });
+
+  it('shows the 30 newest, newest first, and counts every unread notice of the unit only', async () => {
+    const s = await setup();
+    Object.values(replies).forEach((r) => r(s));
+    await s.settle();
+    expect(s.page.notices().map((n) => n.noticetitle)).toEqual(Array.from({ length: 30 }, (_, i) => `Notice ${i}`));
+    expect(s.page.notices().every((n) => n.livingunitid === 7)).toBe(true);
+    expect(s.page.unreadnotices()).toBe(5);
+    expect(s.el.querySelectorAll('.card.unread')).toHaveLength(0); // the 5 unread are beyond the 30
+  });
+
+  it('puts high priority first, months newest first, and no header for a month of priority notices only', async () => {
+    const s = await setup();
+    s.auth.store.set('livingunit', unit(7));
+    const list = [
+      ...notices(2, 7, () => ({ priority: 1 }), new Date(2025, 0, 10)), // January: priority only
+      ...notices(2, 7, () => ({}), new Date(2024, 11, 20)),
+      ...notices(1, 7, () => ({}), new Date(2025, 1, 3)),
+    ];
+    answer(s.auth.units$, { ...OK, livingunitResultDTO: units });
+    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: list });
+    answer(s.messagesProvider.reply, { ...OK, messageResultDTO: [] });
+    await s.settle();
+    expect(s.headers()).toEqual(['High Priority', 'February 2025', 'December 2024']);
+    expect(s.cards()).toHaveLength(5);
+  });
+
+  it('opens a notice: the counter goes down once, the "New" mark goes, the record travels along', async () => {
+    const s = await setup();
+    s.auth.store.set('livingunit', unit(7));
+    const list = notices(3, 7, (i) => ({
+      readflag: 0,
+      noticetype: i === 1 ? 'Management Fee' : 'Normal Notice',
+      noticetitle: i === 1 ? '2025' : 't',
+      noticeitem: i === 1 ? '6' : 'b',
+    }));
+    answer(s.auth.units$, { ...OK, livingunitResultDTO: units });
+    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: list });
+    answer(s.messagesProvider.reply, { ...OK, messageResultDTO: [] });
+    await s.settle();
+    expect(s.auth.store.get('unreadNotice')).toBe(3);
+    expect(s.el.querySelectorAll('.card.unread')).toHaveLength(3);
+
+    (s.cards()[0] as HTMLElement).parentElement!.click();
+    (s.cards()[0] as HTMLElement).parentElement!.click();
+    await s.settle();
+    expect(s.auth.store.get('unreadNotice')).toBe(2);
+    expect(s.auth.writes.filter(([k]) => k === 'unreadNotice').map(([, v]) => v)).toEqual([3, 2]);
+    expect(s.el.querySelectorAll('.card.unread')).toHaveLength(2);
+    expect(list[0].readflag).toBe(1);
+
+    (s.cards()[1] as HTMLElement).parentElement!.click();
+    await s.settle();
+    expect(s.auth.store.get('unreadNotice')).toBe(1);
+    const nav = TestBed.inject(FakeNavController).calls;
+    expect(nav.map((c) => c.url)).toEqual(['/notice-detail/71000', '/notice-detail/71000', '/checkout/71001']);
+    expect(nav[2]).toMatchObject({ method: 'navigateForward', extras: { state: { record: list[1] } } });
+  });
+
+  it('a failed notices request shows "No Notice" and leaves the stored counters alone', async () => {
+    const s = await setup();
+    s.auth.store.set('livingunit', unit(7));
+    s.auth.store.set('unreadNotice', 9);
+    s.noticeProvider.last.error(new Error('offline'));
+    replies['units'](s);
+    replies['messages'](s);
+    await s.settle();
+    expect(s.el.querySelector('[data-test="no-notice"]')!.textContent!.trim()).toBe('No Notice');
+    expect(s.el.querySelector('[data-test="spinner"]')).toBeNull();
+    expect(s.auth.store.get('unreadNotice')).toBe(9);
+    expect(s.auth.writes.some(([k]) => k === 'unreadNotice' || k === 'unreadMessage')).toBe(false);
+  });
+
+  it('clears the badge, stores the profile and sends the push token only on the installed app', async () => {
+    const web = await setup();
+    answer(web.auth.profile$, { ...OK, residentUserResultDTO: { residentname: 'Chan Tai Man' } as never });
+    await web.settle();
+    expect(web.badge.count).toBe(0);
+    expect(web.auth.store.get('resident')).toMatchObject({ residentname: 'Chan Tai Man' });
+    expect(web.page.user().residentname).toBe('Chan Tai Man');
+    expect(web.auth.pushTokens).toEqual([]);
+    TestBed.resetTestingModule();
+    const native = await setup({ native: true });
+    expect(native.auth.pushTokens).toEqual(['push-123']);
+  });
+
+  it('re-reads both counters from the store each time it becomes active', async () => {
+    const s = await setup();
+    s.auth.store.set('unreadNotice', 4);
+    s.auth.store.set('unreadMessage', 6);
+    s.page.ionViewWillEnter();
+    await s.settle();
+    expect(s.page.unreadnotices()).toBe(4);
+    expect(s.page.unreadmessage()).toBe(6);
+    expect(s.el.querySelector('[data-test="unread-dot"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,216 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonFooter, IonHeader, IonSpinner, NavController, ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+
+import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import {
+  countUnread,
+  highPriorityFirst,
+  newestFirst,
+  NoticeSection,
+  toSections,
+  unitRecords,
+} from '../../components/notice-card/notice-view';
+import { NoticeOpening, NoticeSectionsComponent } from '../../components/notice-sections/notice-sections.component';
+import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { LanguageProvider } from '../../i18n/language.provider';
+import { LauncherBadge } from '../../platform/badge';
+import { Lifecycle } from '../../platform/lifecycle';
+import { DevicePreferences } from '../../platform/preferences';
+import { AuthProvider } from '../../providers/auth.provider';
+import { EventsProvider } from '../../providers/events.provider';
+import { getMonthArray } from '../../providers/grouping';
+import { MessagesProvider } from '../../providers/messages.provider';
+import { NoticeProvider } from '../../providers/notice.provider';
+import { EMPTY_PROFILE, Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../providers/records';
+import { openMyaccount } from '../myaccount/open-myaccount';
+import { openNoticeRecord } from './open-notice';
+
+/** The home screen shows the newest notices of the selected unit, at most this many. */
+export const HOME_NOTICE_LIMIT = 30;
+
+const SUCCESS = '000';
+
+/** The device preference under which the shell keeps the push registration identifier. */
+export const FCM_TOKEN_KEY = 'FCMToken';
+
+function succeeded(reply: Envelope | null | undefined): boolean {
+  return reply?.returnValueDTO?.status === SUCCESS;
+}
+
+/** One request's outcome: the reply, or null when it failed. Never rejects. */
+function settle<T>(request: Observable<T>): Promise<T | null> {
+  return new Promise((resolve) => {
+    let reply: T | null = null;
+    request.subscribe({
+      next: (r) => (reply = r),
+      error: () => resolve(null),
+      complete: () => resolve(reply),
+    });
+  });
+}
+
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonSpinner,
+    TranslatePipe,
+    BottomTabComponent,
+    ProfileRowComponent,
+    NoticeSectionsComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements OnInit, ViewWillEnter {
+  private readonly auth = inject(AuthProvider);
+  private readonly noticeProvider = inject(NoticeProvider);
+  private readonly messagesProvider = inject(MessagesProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly badge = inject(LauncherBadge);
+  private readonly preferences = inject(DevicePreferences);
+  private readonly lifecycle = inject(Lifecycle);
+  private readonly navCtrl = inject(NavController);
+  protected readonly language = inject(LanguageProvider);
+
+  readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
+  readonly livingunit = signal<LivingUnit[]>([]);
+  readonly selectedlivingunit = signal<LivingUnit | null>(null);
+  noticesOrigin: NoticeRecord[] = [];
+  messagesOrigin: MessageRecord[] = [];
+  readonly notices = signal<NoticeRecord[]>([]);
+  readonly outputdataset = signal<NoticeSection[]>([]);
+  readonly unreadnotices = signal(0);
+  readonly unreadmessage = signal(0);
+  readonly loading = signal(true);
+  /** Bumped when a card is marked read in memory, so its "New" mark goes. */
+  readonly readVersion = signal(0);
+
+  ngOnInit(): void {
+    void this.firstLoad();
+  }
+
+  /** Each time the screen becomes active the counters are read back from the session store. */
+  ionViewWillEnter(): void {
+    void this.auth.getMessageUnread().then((n) => this.unreadmessage.set(asCount(n)));
+    void this.auth.getNoticeUnread().then((n) => this.unreadnotices.set(asCount(n)));
+  }
+
+  async firstLoad(): Promise<void> {
+    void this.badge.clear().catch(() => undefined);
+    this.auth.getUserProfile().subscribe({
+      next: (reply) => {
+        const profile = reply?.residentUserResultDTO;
+        if (!succeeded(reply) || !profile || typeof profile !== 'object') return;
+        this.user.set({ ...EMPTY_PROFILE, ...profile });
+        void this.auth.setProfile(profile);
+      },
+      error: () => undefined,
+    });
+    await this.sendPushToken();
+    await this.refresh();
+  }
+
+  /** Loads units, notices and messages together; filters once all three (and the unit's store write) are done. */
+  async refresh(): Promise<void> {
+    this.loading.set(true);
+    const stopLoading = <T>(reply: T): T => {
+      this.loading.set(false);
+      return reply;
+    };
+    const units = settle(this.auth.getUserLivingUnit()).then(stopLoading).then((reply) => this.settleUnit(reply));
+    const notices = settle(this.noticeProvider.getNotices()).then(stopLoading);
+    const messages = settle(this.messagesProvider.getMessages()).then(stopLoading);
+
+    const [noticeReply, messageReply] = await Promise.all([notices, messages, units]);
+    const noticesOk = succeeded(noticeReply);
+    const messagesOk = succeeded(messageReply);
+    if (noticesOk) this.noticesOrigin = asList<NoticeRecord>(noticeReply?.noticeResultDTO);
+    if (messagesOk) this.messagesOrigin = asList<MessageRecord>(messageReply?.messageResultDTO);
+
+    const unit = await this.auth.getLivingunit().catch(() => null);
+    this.events.publish('livingunit:updated');
+    this.loading.set(false);
+    if (!noticesOk || !messagesOk || !unit) return;
+    this.selectedlivingunit.set(unit);
+    this.filterNotices(unit);
+    this.filterMessages(unit);
+  }
+
+  filterNotices(unit: LivingUnit): void {
+    this.loading.set(false);
+    const mine = unitRecords(this.noticesOrigin, unit);
+    const unread = countUnread(mine);
+    this.unreadnotices.set(unread);
+    void this.auth.setNoticeUnread(unread);
+    const newest = newestFirst(mine).slice(0, HOME_NOTICE_LIMIT);
+    this.notices.set(newest);
+    this.outputdataset.set(highPriorityFirst(toSections(getMonthArray(newest))));
+  }
+
+  filterMessages(unit: LivingUnit): void {
+    const unread = countUnread(unitRecords(this.messagesOrigin, unit));
+    this.unreadmessage.set(unread);
+    void this.auth.setMessageUnread(unread);
+  }
+
+  openNotice(opening: NoticeOpening): void {
+    const record = this.outputdataset().find((s) => s.key === opening.key)?.content[opening.index];
+    if (!record) return;
+    if (record.readflag === 0) {
+      // A count that is already 0 (an out-of-step store) stays at 0 rather than going negative.
+      const left = Math.max(0, this.unreadnotices() - 1);
+      void this.auth.setNoticeUnread(left);
+      this.unreadnotices.set(left);
+    }
+    record.readflag = 1;
+    this.readVersion.update((v) => v + 1);
+    void openNoticeRecord(this.navCtrl, record, '');
+  }
+
+  protected viewAll(): void {
+    void openMyaccount(this.navCtrl, 1);
+  }
+
+  private async settleUnit(reply: { livingunitResultDTO?: LivingUnit[] } & Envelope | null): Promise<void> {
+    if (!succeeded(reply)) return;
+    const units = asList<LivingUnit>(reply?.livingunitResultDTO);
+    this.livingunit.set(units);
+    try {
+      const stored = await this.auth.getLivingunit();
+      if (stored) {
+        this.selectedlivingunit.set(stored);
+      } else if (units.length > 0) {
+        await this.auth.setLivingUnit(units[0]);
+        this.selectedlivingunit.set(units[0]);
+      }
+    } catch {
+      // The selection stays as stored.
+    }
+  }
+
+  /** Only the installed app has a push token to upload; the reply does not matter. */
+  private async sendPushToken(): Promise<void> {
+    try {
+      if ((await this.lifecycle.ready()) !== 'native') return;
+      const token = await this.preferences.get<string>(FCM_TOKEN_KEY);
+      if (!token) return;
+      this.auth.setPushToken(token).subscribe({ error: () => undefined });
+    } catch {
+      // No token to send.
+    }
+  }
+}
+
+function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((r) => r !== null && typeof r === 'object') as T[]) : [];
+}
+
+function asCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
