@@ -1,0 +1,158 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { createHmac } from 'node:crypto';
+
+import { VantoroBridge, VantoroResult } from './vantoro-sdk';
+import { WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
+import { SANDBOX_SWITCH_KEY, WalletSandbox } from './wallet-sandbox';
+
+const KEY = 'UVVFTExNT05ULVNBTkRCT1gtTUVSQ0hBTlQtS0VZLU5PVC1BLVJFQUwtU0VDUkVULTAwMDAwMDAwMDAwMDAwMA==';
+const NOTIFY = 'http://127.0.0.1:8100/api/paydonenotification';
+const PAYMENT = ['true', '0000000001', KEY, 'PUBKEY', '0000000001', 'PAY-42', '1280.50', 'HKD', 'Fee 2024-5', NOTIFY];
+
+class RecordingChannel implements WalletChannel {
+  readonly calls: [WalletOperation, readonly string[]][] = [];
+  answer: WalletAnswer = { ok: true, result: { resultCode: '0', msg: 'ok' } };
+  call(operation: WalletOperation, args: readonly string[]): Promise<WalletAnswer> {
+    this.calls.push([operation, args]);
+    return Promise.resolve(this.answer);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('VantoroBridge', () => {
+  let channel: RecordingChannel;
+  let bridge: VantoroBridge;
+
+  beforeEach(() => {
+    channel = new RecordingChannel();
+    TestBed.configureTestingModule({ providers: [{ provide: WalletChannel, useValue: channel }] });
+    bridge = TestBed.inject(VantoroBridge);
+  });
+
+  it('forwards each operation under its name with its arguments as one ordered list', async () => {
+    const results: VantoroResult[] = [];
+    const ok = (r: VantoroResult) => results.push(r);
+    const [s, a, k, p, c, t, price, cur, rem, url] = PAYMENT;
+    bridge.getSDKVersion(ok, ok);
+    bridge.doSinglePayment(s, a, k, p, c, t, price, cur, rem, url, ok, ok);
+    bridge.doRecurrentPayment(s, a, k, p, c, t, cur, rem, ok, ok);
+    bridge.doSingleAndRecurrentPayment(s, a, k, p, c, t, price, cur, rem, url, ok, ok);
+    await settle();
+    expect(channel.calls).toEqual([
+      ['getSDKVersion', []],
+      ['doSinglePayment', PAYMENT],
+      ['doRecurrentPayment', [s, a, k, p, c, t, cur, rem]],
+      ['doSingleAndRecurrentPayment', PAYMENT],
+    ]);
+    expect(results).toHaveLength(4);
+  });
+
+  it('hands the answer to the success or the failure callback', async () => {
+    const got: string[] = [];
+    channel.answer = { ok: false, result: { resultCode: 'SS200', msg: 'missing' } };
+    bridge.getSDKVersion(
+      (r) => got.push(`success ${r.resultCode}`),
+      (r) => got.push(`failure ${r.resultCode}`),
+    );
+    await settle();
+    expect(got).toEqual(['failure SS200']);
+  });
+
+  it.each([
+    ['success', 'not a function', () => undefined],
+    ['failure', () => undefined, null],
+  ])('writes a diagnostic and forwards nothing when the %s callback is not a function', async (_which, success, failure) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const called = vi.fn();
+    const wrapped = (cb: unknown) => (typeof cb === 'function' ? (r: VantoroResult) => (called(r), cb(r)) : cb);
+    bridge.getSDKVersion(wrapped(success) as never, wrapped(failure) as never);
+    await settle();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(channel.calls).toEqual([]);
+    expect(called).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('WalletSandbox', () => {
+  let sandbox: WalletSandbox;
+  let fetchMock: ReturnType<typeof vi.fn>;
+  const modalCreate = vi.fn();
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create: modalCreate } }] });
+    sandbox = TestBed.inject(WalletSandbox);
+    fetchMock = vi.fn(() =>
+      Promise.resolve(new Response(JSON.stringify({ returnValueDTO: { status: '000', msg: '' } }), { status: 200 })),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.removeItem(SANDBOX_SWITCH_KEY);
+    vi.useRealTimers();
+  });
+
+  it('on Pay sends the signed notification, then answers "0" on the success callback', async () => {
+    vi.useFakeTimers({ now: 1_718_000_000_123, toFake: ['Date'] });
+    sandbox.autoAnswer = 'pay';
+    const answer = await sandbox.call('doSinglePayment', PAYMENT);
+    expect(answer).toEqual({ ok: true, result: { resultCode: '0', msg: expect.any(String) } });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(NOTIFY);
+    expect(init.method).toBe('POST');
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/x-www-form-urlencoded');
+    const expected = createHmac('sha256', Buffer.from(KEY, 'base64'))
+      .update('PAY-42\n0\n1280.50\nHKD\n1718000000123')
+      .digest('hex');
+    expect(init.body).toBe(
+      `merTradeNo=PAY-42&resultCode=0&price=1280.50&currency=HKD&timestamp=1718000000123&signature=${expected}`,
+    );
+    expect(modalCreate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancel', 'SC100'],
+    ['missing', 'SS200'],
+  ] as const)('on %s answers %s on the failure callback and notifies nobody', async (choice, code) => {
+    localStorage.setItem(SANDBOX_SWITCH_KEY, choice);
+    const answer = await sandbox.call('doSinglePayment', PAYMENT);
+    expect(answer.ok).toBe(false);
+    expect(answer.result.resultCode).toBe(code);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('answers a failure, not "0", when the back end refuses the notification', async () => {
+    sandbox.autoAnswer = 'pay';
+    fetchMock.mockResolvedValueOnce(
+      new Response(JSON.stringify({ returnValueDTO: { status: 'SN01', msg: 'bad signature' } }), { status: 200 }),
+    );
+    const answer = await sandbox.call('doSinglePayment', PAYMENT);
+    expect(answer.ok).toBe(false);
+    expect(answer.result.msg).toContain('bad signature');
+  });
+
+  it('answers the SDK version', async () => {
+    const answer = await sandbox.call('getSDKVersion', []);
+    expect(answer.ok).toBe(true);
+    expect(answer.result.msg).toMatch(/\d+\.\d+/);
+  });
+
+  it('asks through the payment sheet when nothing is preset, and takes a dismissal as Cancel', async () => {
+    const dismissal = { data: undefined as string | undefined };
+    modalCreate.mockResolvedValue({ present: () => Promise.resolve(), onWillDismiss: () => Promise.resolve(dismissal) });
+    expect((await sandbox.call('doSinglePayment', PAYMENT)).result.resultCode).toBe('SC100');
+    expect(modalCreate.mock.calls[0][0].componentProps).toEqual({
+      merchant: '0000000001',
+      amount: '1280.50',
+      currency: 'HKD',
+      remark: 'Fee 2024-5',
+    });
+    dismissal.data = 'missing';
+    expect((await sandbox.call('doSinglePayment', PAYMENT)).result.resultCode).toBe('SS200');
+  });
+});
