@@ -168,7 +168,8 @@ describe('LoginPage', () => {
     await settle();
   }
 
-  const errorLine = (field: 'email' | 'password') => el(`.error-line[data-field="${field}"]`)?.textContent?.trim() ?? null;
+  const errorLine = (field: 'email' | 'password') =>
+    el(`.error-line[data-field="${field}"]`)?.textContent?.trim() ?? null;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -306,7 +307,8 @@ describe('LoginPage', () => {
 
     it('a transport failure shows "ConnectionError" and keeps the values', async () => {
       await create(
-        () => (auth.loginReply = () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }))),
+        () =>
+          (auth.loginReply = () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }))),
       );
       type('email', 'chan.taiman');
       type('password', 'Harbour2024');
@@ -365,7 +367,9 @@ describe('LoginPage', () => {
       await settle();
       expect(button().textContent!.trim()).toBe('繁體中文');
       expect(login()).toBe('登入');
-      expect((el('ion-input[formcontrolname="email"]') as HTMLElement & { placeholder: string }).placeholder).toBe('登入名稱');
+      expect((el('ion-input[formcontrolname="email"]') as HTMLElement & { placeholder: string }).placeholder).toBe(
+        '登入名稱',
+      );
       expect(preferences.memory.peek(PLANG_KEY)).toEqual({ lang: 'zh', country: 'HK', currency: 'HKD' });
       expect(TestBed.inject(LanguageProvider).defaultLocale()).toBe('zh-HK');
 

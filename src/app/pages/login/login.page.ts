@@ -1,7 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, MenuController, NavController, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  MenuController,
+  NavController,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TimeoutError, timeout } from 'rxjs';
 

@@ -1,0 +1,117 @@
+import { Page } from '@playwright/test';
+
+import { DEMO, expect, test } from './support/fixtures';
+
+// The login screen against the local back end: real sign-in, the back end's refusal, the language button and
+// the client-side password rule.
+
+const SCREENSHOTS = 'docs/screenshots';
+
+function loginScreen(page: Page) {
+  const form = page.locator('page-login form.form-block');
+  return {
+    form,
+    email: page.locator('page-login ion-input[formcontrolname="email"] input'),
+    password: page.locator('page-login ion-input[formcontrolname="password"] input'),
+    loginButton: page.locator('page-login ion-button.login-button'),
+    languageButton: page.locator('page-login ion-button.language-button'),
+    errorLine: (field: 'email' | 'password') => page.locator(`page-login .error-line[data-field="${field}"]`),
+    /** The form fades in one second after the screen loads; wait until it is fully shown. */
+    async revealed(): Promise<void> {
+      await expect(form).toHaveClass(/\bshown\b/);
+      await expect(form).toHaveCSS('opacity', '1');
+    },
+  };
+}
+
+async function openLogin(page: Page) {
+  // The home screen's guard sends a visitor without a token here.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  const screen = loginScreen(page);
+  await screen.revealed();
+  return screen;
+}
+
+/** Every sign-in request the page sends from now on. */
+function watchSignIns(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/oauthapplogin')) sent.push(request.postData() ?? '');
+  });
+  return sent;
+}
+
+test('signs in as chan.taiman and lands on the home screen', async ({ page, consoleErrors }) => {
+  const screen = await openLogin(page);
+  const signIns = watchSignIns(page);
+  await screen.email.fill(DEMO.owner.loginId);
+  await screen.password.fill(DEMO.owner.password);
+  await screen.loginButton.click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(signIns).toHaveLength(1);
+  expect(signIns[0]).toContain('loginID=chan.taiman');
+  expect(signIns[0]).toContain('operId=APP');
+  await expect(page.locator('page-login')).toHaveCount(0);
+  consoleErrors.expectNone();
+});
+
+test('the keyboard go key submits the form', async ({ page }) => {
+  const screen = await openLogin(page);
+  await screen.email.fill(DEMO.owner.loginId);
+  await screen.password.fill(DEMO.owner.password);
+  await screen.password.press('Enter');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test("a wrong password shows the back end's message and keeps the typed values", async ({ page }) => {
+  const screen = await openLogin(page);
+  const signIns = watchSignIns(page);
+  await screen.email.fill('chan.taiman');
+  await screen.password.fill('NotHisPassword');
+  await screen.loginButton.click();
+
+  await expect(page.locator('ion-toast')).toContainText('Incorrect login name or password.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(signIns).toHaveLength(1);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(screen.email).toHaveValue('chan.taiman');
+  await expect(screen.password).toHaveValue('NotHisPassword');
+});
+
+test('a 7-character password shows the password rule and sends nothing', async ({ page }) => {
+  const screen = await openLogin(page);
+  const signIns = watchSignIns(page);
+  await screen.email.fill('chan.taiman');
+  await screen.password.fill('Harb202');
+  await screen.loginButton.click();
+
+  await expect(screen.errorLine('password')).toHaveText('A password must be 8-14 alphanumeric characters.');
+  await expect(screen.errorLine('email')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Requests leave in order: if the refused submit had sent anything, it would come before this sign-in.
+  await screen.password.fill('Harbour2024');
+  await expect(screen.errorLine('password')).toHaveCount(0);
+  await screen.loginButton.click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(signIns).toHaveLength(1);
+  expect(signIns[0]).toContain('password=Harbour2024');
+});
+
+test('the language button switches the screen to Chinese and back', async ({ page }) => {
+  const screen = await openLogin(page);
+  await expect(screen.languageButton).toHaveText('English');
+  await expect(screen.loginButton).toHaveText('Login');
+  await page.screenshot({ path: `${SCREENSHOTS}/login-en.png` });
+
+  await screen.languageButton.click();
+  await expect(screen.loginButton).toHaveText('登入');
+  await expect(screen.languageButton).toHaveText('繁體中文');
+  await expect(screen.email).toHaveAttribute('placeholder', '登入名稱');
+  await expect(screen.password).toHaveAttribute('placeholder', '密碼');
+  await page.screenshot({ path: `${SCREENSHOTS}/login-zh.png` });
+
+  await screen.languageButton.click();
+  await expect(screen.loginButton).toHaveText('Login');
+  await expect(screen.languageButton).toHaveText('English');
+});
