@@ -24,34 +24,59 @@ export const HIGH_PRIORITY_KEY = 'highpriority';
 /** Dates travel as "yyyy-MM-dd[ HH:mm[:ss]]"; every reader works on the slash form. */
 export function toSlashText(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
-  return String(value).replace(/-/g, '/');
+  return String(value).replaceAll('-', '/');
 }
 
-const SLASH_DATE = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/;
+// "-" or "/" between the parts: the same texts the slash form matches once every "-" became "/".
+const DATE_TEXT = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*$/;
+
+/** A read issue date: the moment, and the calendar year and month (1 to 12) it falls in locally. */
+interface ReadDate {
+  time: number;
+  year: number;
+  month: number;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+function fromDate(date: Date): ReadDate | null {
+  const time = date.getTime();
+  return Number.isNaN(time) ? null : { time, year: date.getFullYear(), month: date.getMonth() + 1 };
+}
+
+function readDate(value: unknown): ReadDate | null {
+  if (value instanceof Date) return fromDate(value);
+  if (typeof value !== 'string') return null;
+  const m = DATE_TEXT.exec(value);
+  if (m) {
+    const year = +m[1];
+    const month = +m[2];
+    const day = +m[3];
+    const hours = m[4] === undefined ? 0 : +m[4];
+    const minutes = m[5] === undefined ? 0 : +m[5];
+    const seconds = m[6] === undefined ? 0 : +m[6];
+    const millis = m[7] === undefined ? 0 : +m[7].padEnd(3, '0');
+    // Checked by hand: the Date constructor would quietly roll 31 February over into March.
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hours > 23 || minutes > 59 || seconds > 59) return null;
+    return { time: new Date(year, month - 1, day, hours, minutes, seconds, millis).getTime(), year, month };
+  }
+  // Anything else that starts like a date (a zone suffix, say) is left to the platform's own reader.
+  const text = toSlashText(value.trim());
+  return /^\d{4}\/\d{1,2}\/\d{1,2}[ T]/.test(text) ? fromDate(new Date(text)) : null;
+}
 
 /**
  * Reads a date as local date and time: a Date is taken as it is, a text after "-" → "/". A value that
- * names no real moment (31 February, 25 o'clock, free text) gives null rather than a rolled-over date.
+ * names no real day or time (31 February, 25 o'clock, free text) gives null rather than a rolled-over date.
  */
 export function readLocalDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (typeof value !== 'string') return null;
-  const text = toSlashText(value.trim());
-  const m = SLASH_DATE.exec(text);
-  if (m) {
-    const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((part) => (part === undefined ? 0 : Number(part)));
-    const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
-    if (h > 23 || mi > 59 || s > 59) return null;
-    const date = new Date(y, mo - 1, d, h, mi, s, ms);
-    // The Date constructor quietly carries overflow into the next month; a day that moved is not a date.
-    return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
-  }
-  // Anything else that starts like a date (a zone suffix, say) is left to the platform's own reader.
-  if (/^\d{4}\/\d{1,2}\/\d{1,2}[ T]/.test(text)) {
-    const date = new Date(text);
-    return Number.isNaN(date.getTime()) ? null : date;
-  }
-  return null;
+  const read = readDate(value);
+  return read ? new Date(read.time) : null;
 }
 
 interface Dated<T> {
@@ -65,8 +90,8 @@ function newestFirst<T extends { issuedate?: unknown }>(entries: Dated<T>[]): T[
     const ra = a.record as { issuedate?: unknown };
     const rb = b.record as { issuedate?: unknown };
     if (typeof ra.issuedate === 'string' && typeof rb.issuedate === 'string') {
-      ra.issuedate = toSlashText(ra.issuedate);
-      rb.issuedate = toSlashText(rb.issuedate);
+      if (ra.issuedate.includes('-')) ra.issuedate = toSlashText(ra.issuedate);
+      if (rb.issuedate.includes('-')) rb.issuedate = toSlashText(rb.issuedate);
     }
     return b.time - a.time;
   });
@@ -87,17 +112,16 @@ export function getMonthArray<T extends { issuedate?: unknown; priority?: unknow
 
   for (const record of records ?? []) {
     if (record === null || record === undefined || record.issuedate === undefined || record.issuedate === null) continue;
-    const date = readLocalDate(record.issuedate);
+    const date = readDate(record.issuedate);
     if (!date) continue;
-    const year = date.getFullYear();
-    const month = date.getMonth() + 1;
+    const { year, month } = date;
     const key = `${year}-${month}`;
     let section = months.get(key);
     if (!section) {
       section = { year, month, dated: false, entries: [] };
       months.set(key, section);
     }
-    const entry = { record, time: date.getTime() };
+    const entry = { record, time: date.time };
     if (record.priority === 1) {
       high.push(entry);
     } else {

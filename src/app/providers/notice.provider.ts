@@ -1,0 +1,111 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { APP_CONFIG } from '../shell/app-config';
+import { encodeForm } from './form-encoding';
+import { Id } from './ids';
+import { Envelope, MessageRecord, NoticeAttachment, NoticeRecord } from './records';
+
+/** Every content endpoint takes a form body; the list endpoints send the two characters of "{}". */
+export const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+export const EMPTY_JSON_BODY = '{}';
+
+export function endpoint(apiUrl: string, name: string): string {
+  return `${apiUrl}/${name}`;
+}
+
+export interface NoticeListReply extends Envelope {
+  noticeResultDTO?: NoticeRecord[];
+}
+
+export interface MessageListReply extends Envelope {
+  messageResultDTO?: MessageRecord[];
+}
+
+export interface AttachmentListReply extends Envelope {
+  noticeAttachmentDTO?: NoticeAttachment[];
+}
+
+export interface PaymentIdReply extends Envelope {
+  paymentId?: string | number;
+}
+
+/** "N" a notice (`noticerecordid`), "E" a management fee line (`rid`), "M" a message (`messagerecordid`). */
+export type PaymentType = 'N' | 'E' | 'M';
+
+/** Lower-case extension without the dot → media type. */
+export type MimeTable = Record<string, string>;
+
+export const MIME_TABLE_URL = 'assets/mime.json';
+
+/**
+ * Notices, single notices and messages, read marks, attachments, payment identifiers and the local
+ * media-type table. Stateless: each call is one request through the pipeline, replies are passed on as
+ * they come. Note the field names: "recordid" for reads and single records, "recordId" for payments.
+ */
+@Injectable({ providedIn: 'root' })
+export class NoticeProvider {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+
+  /** All notices of the signed-in resident; callers keep those of the selected unit. */
+  getNotices(): Observable<NoticeListReply> {
+    return this.post('getresidentnotices', EMPTY_JSON_BODY);
+  }
+
+  getSingleNotice(recordid: Id): Observable<NoticeListReply> {
+    return this.post('getsingleresidentnotice', encodeForm([['recordid', recordid]]));
+  }
+
+  getSingleMessage(recordid: Id): Observable<MessageListReply> {
+    return this.post('getsingleresidentmessage', encodeForm([['recordid', recordid]]));
+  }
+
+  updateNoticeReadStatus(recordid: Id): Observable<Envelope> {
+    return this.post('readnotice', encodeForm([['recordid', recordid]]));
+  }
+
+  updateMessageReadStatus(recordid: Id): Observable<Envelope> {
+    return this.post('readmessage', encodeForm([['recordid', recordid]]));
+  }
+
+  getNoticeAttachments(noticeid: Id): Observable<AttachmentListReply> {
+    return this.post('getresidentnoticeattachments', encodeForm([['noticeid', noticeid]]));
+  }
+
+  /** The file itself (no envelope): whatever arrives is the attachment's bytes. */
+  getAttachment(attachrid: Id, housecode: string): Observable<Blob> {
+    const body = encodeForm([
+      ['attachrid', attachrid],
+      ['housecode', housecode],
+    ]);
+    return this.http.post(endpoint(this.config.API_URL, 'downloadresidentnoticeattachment'), body, {
+      headers: FORM_HEADERS,
+      responseType: 'blob',
+    });
+  }
+
+  /**
+   * "recordId" is the JSON text of a one-element list holding the identifier as the record carries it:
+   * [42] for a number, ["42"] for a text.
+   */
+  getNoticePaymentCode(recordId: Id, paymentType: PaymentType): Observable<PaymentIdReply> {
+    return this.post(
+      'getpaymentid',
+      encodeForm([
+        ['recordId', JSON.stringify([recordId])],
+        ['paymentType', paymentType],
+      ]),
+    );
+  }
+
+  /** The app's own media-type table. */
+  getMime(): Observable<MimeTable> {
+    return this.http.get<MimeTable>(MIME_TABLE_URL);
+  }
+
+  private post<T>(name: string, body: string): Observable<T> {
+    return this.http.post<T>(endpoint(this.config.API_URL, name), body, { headers: FORM_HEADERS });
+  }
+}
