@@ -13,14 +13,18 @@ export class FakeAuth {
   readonly writes: [string, unknown][] = [];
   readonly profile$ = new Subject<Envelope & { residentUserResultDTO?: ResidentProfile }>();
   readonly units$ = new Subject<Envelope & { livingunitResultDTO?: LivingUnit[] }>();
-  readonly version$ = new Subject<{ app_version?: string }>();
+  readonly versionRequests: Subject<{ app_version?: string }>[] = [];
   readonly pushTokens: unknown[] = [];
   holdUnitWrite = false;
   private readonly heldWrites: (() => void)[] = [];
 
   getUserProfile = () => this.profile$.asObservable();
   getUserLivingUnit = () => this.units$.asObservable();
-  checkAppVersion = () => this.version$.asObservable();
+  checkAppVersion = () => {
+    const reply = new Subject<{ app_version?: string }>();
+    this.versionRequests.push(reply);
+    return reply.asObservable();
+  };
   setPushToken = (token: unknown): Observable<Envelope> => {
     this.pushTokens.push(token);
     return new Subject<Envelope>();

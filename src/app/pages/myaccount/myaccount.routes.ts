@@ -1,0 +1,37 @@
+import { Routes } from '@angular/router';
+
+import { MyaccountPage } from './myaccount.page';
+import { containerSlot } from './opening-key';
+
+const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
+const tabPlaceholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
+const emptyTab = () => import('./tab-placeholder.page').then((m) => m.EmptyTabPage);
+// Screens pushed inside a tab that arrive in later releases.
+const later = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** Each tab's root and the screens pushed onto that tab's own stack. */
+function tabRoutes(): Routes {
+  const noticeTab = (tab: string): Routes => [
+    { path: tab, loadComponent: noticeList },
+    { path: `${tab}/notice-detail/:id`, loadComponent: later, data: { screen: 'Notice detail' } },
+    { path: `${tab}/checkout/:id`, loadComponent: later, data: { screen: 'Checkout' } },
+  ];
+  return [
+    { path: 'tab0', loadComponent: emptyTab },
+    ...noticeTab('tab1'),
+    { path: 'tab2', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_PROFILE' } },
+    ...noticeTab('tab3'),
+    { path: 'tab4', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_MESSAGE', selectedTab: '2' } },
+    { path: 'tab4/message-detail/:id', loadComponent: later, data: { screen: 'Message detail' } },
+  ];
+}
+
+/**
+ * The tab container at "/myaccount/tab0" … "/myaccount/tab4". The same container sits under two routes
+ * that take turns, so that each opening creates a new one (see opening-key.ts).
+ */
+export const MYACCOUNT_ROUTES: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: '/home' },
+  { path: '', canMatch: [containerSlot(0)], component: MyaccountPage, children: tabRoutes() },
+  { path: '', canMatch: [containerSlot(1)], component: MyaccountPage, children: tabRoutes() },
+];

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { Config, IonContent, IonFooter, IonHeader, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, firstValueFrom, timeout } from 'rxjs';
+
+import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
+import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { NetworkMonitor } from '../../platform/network';
+import { AuthProvider } from '../../providers/auth.provider';
+import { returnHome } from './back-home';
+
+/** How long "Try Again" waits for the back end to answer before it counts as still unreachable. */
+export const PROBE_TIMEOUT_MS = 8000;
+
+/**
+ * Shown by the shell as the new root whenever the network is lost. The first reconnection after it was
+ * created returns home, also when the resident has left the screen meanwhile.
+ */
+@Component({
+  selector: 'page-networkerror',
+  templateUrl: './networkerror.page.html',
+  styleUrl: './networkerror.page.scss',
+  imports: [IonHeader, IonContent, IonFooter, TranslatePipe, HeadToolBarComponent, ProfileRowComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NetworkerrorPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly network = inject(NetworkMonitor);
+  private readonly navCtrl = inject(NavController);
+  private readonly config = inject(Config);
+
+  readonly residentname = signal('');
+  readonly checking = signal(false);
+  /** Deliberately not ended with the screen: the reconnection brings the resident home wherever they are. */
+  private reconnection: Subscription | null = null;
+  private returned = false;
+
+  ngOnInit(): void {
+    void this.auth.getProfile().then(
+      (p) => this.residentname.set(typeof p?.residentname === 'string' ? p.residentname : ''),
+      () => undefined,
+    );
+    this.reconnection = this.network.connect.subscribe(() => this.goHome());
+  }
+
+  /** Checks the connection again: the phone's own status, then one cheap request to the back end. */
+  async tryAgain(): Promise<void> {
+    if (this.checking() || this.returned) return;
+    this.checking.set(true);
+    try {
+      const status = await this.network.getStatus();
+      if (!status.connected) return;
+      await firstValueFrom(this.auth.checkAppVersion().pipe(timeout(PROBE_TIMEOUT_MS)));
+      this.goHome();
+    } catch {
+      // Still unreachable: the screen stays as it is.
+    } finally {
+      this.checking.set(false);
+    }
+  }
+
+  private goHome(): void {
+    if (this.returned) return;
+    this.returned = true;
+    this.reconnection?.unsubscribe();
+    this.reconnection = null;
+    void returnHome(this.navCtrl, this.config);
+  }
+}

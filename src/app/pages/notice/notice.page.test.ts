@@ -1,0 +1,123 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { CHUNK_ROWS, FIRST_ROWS } from '../../components/notice-sections/notice-sections.component';
+import { FakeAuth, FakeNotices, OK, answer, flush, notices, unit } from '../../components/testing/page-fakes';
+import { FakeNavController, provideFakeIonicControllers } from '../../platform/ionic.fakes';
+import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
+import { AuthProvider } from '../../providers/auth.provider';
+import { NoticeProvider } from '../../providers/notice.provider';
+import { NoticePage, REFRESH_END_MS } from './notice.page';
+
+async function setup(stored: { unit?: boolean; unreadNotice?: number } = { unit: true }) {
+  const auth = new FakeAuth();
+  if (stored.unit) auth.store.set('livingunit', unit(7, 'A-7'));
+  if (stored.unreadNotice !== undefined) auth.store.set('unreadNotice', stored.unreadNotice);
+  auth.store.set('resident', { residentname: 'Chan Tai Man' });
+  const noticeProvider = new FakeNotices();
+  const router = { url: '/myaccount;open=3/tab1', createUrlTree: () => ({}), serializeUrl: () => '/myaccount;open=3/tab1' };
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatformAdapters(),
+      ...provideFakeIonicControllers(),
+      provideTranslateService(),
+      { provide: AuthProvider, useValue: auth },
+      { provide: NoticeProvider, useValue: noticeProvider },
+      { provide: Router, useValue: router },
+      { provide: ActivatedRoute, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(NoticePage);
+  const el = fixture.nativeElement as HTMLElement;
+  // Under fake timers the zoneless scheduler's own timer never fires: check the view by hand.
+  const settle = async () => {
+    await flush();
+    if (vi.isFakeTimers()) fixture.detectChanges();
+    else await fixture.whenStable();
+  };
+  await settle();
+  const cards = () => el.querySelectorAll('[data-test="notice-card"]');
+  return { auth, noticeProvider, fixture, page: fixture.componentInstance, el, settle, cards };
+}
+
+describe('NoticePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('lists every notice of the stored unit, not only 30, and none of other units', async () => {
+    const s = await setup();
+    expect(s.el.querySelector('[data-test="spinner"]')).not.toBeNull();
+    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: [...notices(40, 7), ...notices(5, 8)] });
+    await s.settle();
+    expect(s.page.notices()).toHaveLength(40);
+    expect(s.cards()).toHaveLength(FIRST_ROWS);
+    await new Promise((r) => setTimeout(r, 50)); // the idle slice that builds the rest
+    await s.fixture.whenStable();
+    expect(s.cards()).toHaveLength(40);
+    expect(s.el.querySelector('[data-test="profile-name"]')!.textContent).toBe('Chan Tai Man A-7');
+  });
+
+  it('without a stored unit sends no request and keeps the spinner', async () => {
+    const s = await setup({});
+    expect(s.noticeProvider.requests).toHaveLength(0);
+    expect(s.el.querySelector('[data-test="spinner"]')).not.toBeNull();
+  });
+
+  it('builds thousands of cards in slices after the first screenful', async () => {
+    vi.useFakeTimers();
+    const s = await setup();
+    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: notices(1000, 7) });
+    await s.settle();
+    expect(s.cards()).toHaveLength(FIRST_ROWS);
+    await vi.advanceTimersByTimeAsync(20);
+    await s.settle();
+    expect(s.cards()).toHaveLength(FIRST_ROWS + CHUNK_ROWS);
+    await vi.advanceTimersByTimeAsync(1000);
+    await s.settle();
+    expect(s.cards()).toHaveLength(1000);
+  });
+
+  it('decreases the stored counter once per notice, from the value read at creation, inside its tab', async () => {
+    const s = await setup({ unit: true, unreadNotice: 4 });
+    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: notices(2, 7, () => ({ readflag: 0 })) });
+    await s.settle();
+    const first = () => s.cards()[0].parentElement as HTMLElement;
+    first().click();
+    first().click();
+    await s.settle();
+    expect(s.auth.writes.filter(([k]) => k === 'unreadNotice').map(([, v]) => v)).toEqual([3]);
+    expect(s.cards()[0].classList.contains('unread')).toBe(false);
+    expect(s.cards()[1].classList.contains('unread')).toBe(true);
+    expect(TestBed.inject(FakeNavController).calls[0]).toMatchObject({
+      method: 'navigateForward',
+      url: '/myaccount;open=3/tab1/notice-detail/71000',
+    });
+  });
+
+  it('pull to refresh rebuilds from the reply, ends after 2000 ms even without one, keeps the list on failure', async () => {
+    vi.useFakeTimers();
+    const s = await setup();
+    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: notices(3, 7, () => ({ readflag: 0 })) });
+    await s.settle();
+    s.page.openNotice({ record: s.page.notices()[0], key: s.page.outputdataset()[0].key, index: 0 });
+    await s.settle();
+    expect(s.el.querySelectorAll('.card.unread')).toHaveLength(2);
+
+    const complete = vi.fn();
+    (s.page as unknown as { refresh(e: unknown): void }).refresh({ target: { complete } });
+    expect(s.noticeProvider.requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(REFRESH_END_MS - 1);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+
+    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: notices(3, 7, () => ({ readflag: 0 })) });
+    await s.settle();
+    expect(s.el.querySelectorAll('.card.unread')).toHaveLength(3); // read marks come from the back end again
+
+    (s.page as unknown as { refresh(e: unknown): void }).refresh({ target: { complete } });
+    s.noticeProvider.last.error(new Error('offline'));
+    await s.settle();
+    expect(s.cards()).toHaveLength(3);
+  });
+});
