@@ -102,14 +102,14 @@ test('the language button switches the screen to Chinese and back', async ({ pag
   const screen = await openLogin(page);
   await expect(screen.languageButton).toHaveText('English');
   await expect(screen.loginButton).toHaveText('Login');
-  await page.screenshot({ path: `${SCREENSHOTS}/login-en.png` });
+  await page.screenshot({ path: `${SCREENSHOTS}/login-en.png`, animations: 'disabled' });
 
   await screen.languageButton.click();
   await expect(screen.loginButton).toHaveText('登入');
   await expect(screen.languageButton).toHaveText('繁體中文');
   await expect(screen.email).toHaveAttribute('placeholder', '登入名稱');
   await expect(screen.password).toHaveAttribute('placeholder', '密碼');
-  await page.screenshot({ path: `${SCREENSHOTS}/login-zh.png` });
+  await page.screenshot({ path: `${SCREENSHOTS}/login-zh.png`, animations: 'disabled' });
 
   await screen.languageButton.click();
   await expect(screen.loginButton).toHaveText('Login');

@@ -305,6 +305,25 @@ describe('LoginPage', () => {
       expect([...inputs].map((i) => i.value)).toEqual(['chan.taiman', 'Wrong12345']);
     });
 
+    it('sends one sign-in while a reply is awaited, and allows another after a refusal', async () => {
+      const reply = new Subject<LoginReply>();
+      await create(() => (auth.loginReply = () => reply));
+      type('email', 'chan.taiman');
+      type('password', 'Wrong12345');
+      await submit();
+      await submit();
+      expect(auth.logins.length).toBe(1);
+
+      reply.next({ returnValueDTO: { status: 'SF01', msg: 'Wrong password' } });
+      reply.complete();
+      await settle();
+      auth.loginReply = () => of(OK_REPLY);
+      type('password', 'Harbour2024');
+      await submit();
+      expect(auth.logins.map((c) => c.password)).toEqual(['Wrong12345', 'Harbour2024']);
+      expect(nav.calls.map((c) => c.url)).toEqual(['/home']);
+    });
+
     it('a transport failure shows "ConnectionError" and keeps the values', async () => {
       await create(
         () =>

@@ -57,6 +57,8 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly isShow = signal(false);
   /** True while the on-screen keyboard is shown. */
   readonly moveup = signal(false);
+  /** A sign-in is waiting for its reply: the overlay covers the form, and the keyboard's go key must not resend. */
+  private signingIn = false;
 
   // Value and changed-mark events of the form, as a signal, so the error lines follow in a zoneless view.
   private readonly formEvents = toSignal(this.form.events, { initialValue: null });
@@ -95,13 +97,19 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   onSubmit(): void {
     this.form.markAllAsDirty();
-    if (this.form.invalid) return;
+    if (this.form.invalid || this.signingIn) return;
     const { email, password } = this.form.getRawValue();
     this.Login({ email, password });
   }
 
   Login(credentials: Credentials): void {
-    const dismiss = this.util.presentLoadingDefault('LOGINING');
+    const overlay = this.util.presentLoadingDefault('LOGINING');
+    this.signingIn = true;
+    const dismiss = () => {
+      this.signingIn = false;
+      overlay();
+    };
+    let answered = false;
     this.auth.removeLivingunit();
     this.auth.removeProfile();
     this.auth.removeRefreshToken();
@@ -111,6 +119,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
       .pipe(timeout({ first: LOGIN_TIME_LIMIT_MS }))
       .subscribe({
         next: (reply: LoginReply) => {
+          answered = true;
           dismiss();
           void this.signedIn(reply);
         },
@@ -118,7 +127,10 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
           dismiss();
           this.util.presentToast(error instanceof TimeoutError ? 'ConnectionTimeout' : 'ConnectionError');
         },
-        complete: dismiss,
+        // A reply-less completion must not leave the overlay up.
+        complete: () => {
+          if (!answered) dismiss();
+        },
       });
   }
 
@@ -147,8 +159,14 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
       this.util.presentToast('ConnectionError');
       return;
     }
+    this.signingIn = true;
     this.util.resetPopuped();
-    await this.auth.setUser(token.token, token.refresh_token, token.expires_in);
-    await this.navCtrl.navigateRoot('/home');
+    try {
+      await this.auth.setUser(token.token, token.refresh_token, token.expires_in);
+      await this.navCtrl.navigateRoot('/home');
+    } finally {
+      // Normally the screen is gone by now; if the navigation failed the form must stay usable.
+      this.signingIn = false;
+    }
   }
 }
