@@ -1,0 +1,126 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
+import { openDatabase } from './db/database.ts';
+import { EnvelopeError, envelopeOf, fail, type Estate } from './context.ts';
+import { AccountRepository } from './repositories/accounts.ts';
+import { ContentRepository } from './repositories/content.ts';
+import { PaymentRepository } from './repositories/payments.ts';
+import { FaultStore, registerFaultHook } from './plugins/faults.ts';
+import { registerBodyParsers } from './plugins/body-parsers.ts';
+import { registerAuthHook } from './plugins/auth.ts';
+import { SHARED_SCHEMAS } from './schemas/records.ts';
+import { OPENAPI_INFO } from './schemas/openapi-info.ts';
+import { accountRoutes } from './routes/account.ts';
+import { contentRoutes } from './routes/content.ts';
+import { paymentRoutes } from './routes/payments.ts';
+import { testInterfaceRoutes } from './routes/test-interface.ts';
+import { registerStaticApp } from './routes/static-app.ts';
+
+export interface AppOptions {
+  /** A file path or ":memory:". */
+  database: string;
+  /** Lifetime of access tokens in seconds. */
+  accessTokenTtl?: number;
+  /** Enables the /__test/ interface. */
+  testFaults?: boolean;
+  /** The built app to serve on the same origin; skipped when absent or missing on disk. */
+  staticDir?: string | null;
+  /** Base64 merchant API key that signs the wallet's payment notifications. */
+  merchantApiKey: string;
+  appVersion?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Clock, replaceable in tests. */
+  now?: () => number;
+}
+
+export const DEFAULT_ACCESS_TOKEN_TTL = 1800;
+export const DEFAULT_APP_VERSION = '1.0.8';
+export const BODY_LIMIT = 64 * 1024;
+
+/** Origins of the native shells; the web build is served on the back end's own origin and needs none. */
+export const CORS_ORIGINS = ['capacitor://localhost', 'http://localhost'];
+
+/** Secrets are never written to a log line, whatever the level. */
+export const LOG_REDACTIONS = [
+  'req.headers.authorization',
+  'req.headers["x-refresh-token"]',
+  'req.headers.cookie',
+  'req.body',
+  'body',
+  'password',
+  'token',
+  'refresh_token',
+];
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const db = openDatabase(options.database);
+  const estate: Estate = {
+    db,
+    accounts: new AccountRepository(db),
+    content: new ContentRepository(db),
+    payments: new PaymentRepository(db),
+    settings: {
+      accessTokenTtl: options.accessTokenTtl ?? DEFAULT_ACCESS_TOKEN_TTL,
+      appVersion: options.appVersion ?? DEFAULT_APP_VERSION,
+    },
+    faults: new FaultStore(),
+    merchantApiKey: options.merchantApiKey,
+    now: options.now ?? Date.now,
+  };
+  app.decorate('estate', estate);
+  app.decorateRequest('residentId', 0);
+  app.decorateRequest('sessionId', 0);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: CORS_ORIGINS,
+    credentials: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept-Language', 'Authorization', 'X-REFRESH-TOKEN'],
+  });
+  await app.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
+  await app.register(swagger, {
+    openapi: OPENAPI_INFO,
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `schema${i}`) },
+  });
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+
+  registerBodyParsers(app);
+  if (options.testFaults) registerFaultHook(app);
+  registerAuthHook(app);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof EnvelopeError) return fail(request, reply, error.status, error.params);
+    if (error.validation) {
+      const [first] = error.validation;
+      const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+      const field = missing ?? first?.instancePath.replace(/^\//, '').split('/')[0] ?? '';
+      return fail(request, reply, 'SV01', { field: field || 'body' });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return fail(request, reply, 'SV02');
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      // Framework-level refusals (a bad Content-Length, say) keep their HTTP status.
+      return reply.code(error.statusCode).type('application/json; charset=utf-8').send(envelopeOf(request, 'SV03'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return fail(request, reply, 'S99');
+  });
+
+  await app.register(accountRoutes, { prefix: '/api' });
+  await app.register(contentRoutes, { prefix: '/api' });
+  await app.register(paymentRoutes, { prefix: '/api' });
+  app.get('/api/openapi.json', { schema: { hide: true }, config: { public: true } }, async () => app.swagger());
+  if (options.testFaults) await app.register(testInterfaceRoutes, { prefix: '/__test' });
+  await registerStaticApp(app, options.staticDir ?? null);
+
+  return app;
+}

@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_ACCESS_TOKEN_TTL, type AppOptions } from './app.ts';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface ServerSettings extends AppOptions {
+  port: number;
+  host: string;
+}
+
+/** The sandbox merchant key of config/app-config.json, which the web wallet sandbox signs with. */
+function configuredMerchantKey(): string {
+  const config = JSON.parse(readFileSync(resolve(REPO_ROOT, 'config/app-config.json'), 'utf8').replace(/^\uFEFF/, ''));
+  return String(config.API_KEY);
+}
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  return n;
+}
+
+const fromRoot = (path: string) => (path === ':memory:' || isAbsolute(path) ? path : resolve(REPO_ROOT, path));
+
+/** Settings from the environment; every one has a default that runs the local estate as documented. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const logLevel = env['LOG_LEVEL'] ?? 'warn';
+  return {
+    port: positiveInteger('PORT', env['PORT'], 8100),
+    host: env['HOST'] || '127.0.0.1',
+    database: fromRoot(env['DATABASE'] || 'data/quellmont.db'),
+    accessTokenTtl: positiveInteger('ACCESS_TOKEN_TTL', env['ACCESS_TOKEN_TTL'], DEFAULT_ACCESS_TOKEN_TTL),
+    testFaults: env['TEST_FAULTS'] === '1',
+    staticDir: fromRoot(env['STATIC_DIR'] || 'dist/quellmont/browser'),
+    merchantApiKey: env['MERCHANT_API_KEY'] || configuredMerchantKey(),
+    logger: { level: logLevel },
+  };
+}

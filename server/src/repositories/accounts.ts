@@ -1,0 +1,207 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { newToken, TOKEN_PATTERN, tokenDigest } from '../security/tokens.ts';
+
+export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+export interface ResidentRow {
+  id: number;
+  login_id: string;
+  password_hash: string;
+  account_state: 'active' | 'inactive' | 'must_change_password';
+  residentname: string;
+  ecardno: string;
+  ecardissuedate: string;
+  paycode: string;
+  address: string;
+  profilepic: string;
+  userid: string;
+  expires_in_as_text: number;
+}
+
+export interface UnitRow {
+  livingunitid: number;
+  residentrole: 'owner' | 'resident';
+  housecode: string;
+  address: string;
+  housenumber: string;
+}
+
+export interface IssuedTokens {
+  token: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+export type Authentication =
+  | { ok: true; residentId: number; sessionId: number }
+  | { ok: false; status: 'SD01' | 'SG02' };
+
+export type Refresh = { ok: true; tokens: IssuedTokens; residentId: number } | { ok: false; status: 'SG02' | 'SG03' };
+
+interface SessionRow {
+  id: number;
+  resident_id: number;
+  ended_at: number | null;
+  end_reason: string | null;
+}
+
+export interface Device {
+  deviceId: string;
+  os: string;
+  osVersion: string;
+}
+
+/** Residents, their living units and sessions. Tokens reach the database only as SHA-256 digests. */
+export class AccountRepository {
+  private readonly byLogin: Statement<[string], ResidentRow>;
+  private readonly byId: Statement<[number], ResidentRow>;
+  private readonly units: Statement<[number], UnitRow>;
+  private readonly role: Statement<[number, number], { role: 'owner' | 'resident' }>;
+  private readonly openSessions: Statement<[number], { id: number; device_id: string }>;
+  private readonly endSession: Statement<[number, string, number]>;
+  private readonly insertSession: Statement<[number, string, string, string, number]>;
+  private readonly insertAccess: Statement<[string, number, number]>;
+  private readonly insertRefresh: Statement<[string, number, number]>;
+  private readonly accessLookup: Statement<[string], SessionRow & { expires_at: number }>;
+  private readonly refreshLookup: Statement<[string], SessionRow & { expires_at: number; used_at: number | null }>;
+  private readonly markRefreshUsed: Statement<[number, string]>;
+  private readonly updatePassword: Statement<[string, number]>;
+  private readonly upsertDevice: Statement<[number, string, string, string, number]>;
+  private readonly insertFeedback: Statement<[number, number | null, string, number]>;
+  private readonly configurations: Statement<[], { name: string; value: string }>;
+  private readonly expireAllAccess: Statement<[number, number]>;
+
+  constructor(private readonly db: Database) {
+    this.byLogin = db.prepare('SELECT * FROM residents WHERE login_id = ?');
+    this.byId = db.prepare('SELECT * FROM residents WHERE id = ?');
+    this.units = db.prepare(
+      `SELECT u.id AS livingunitid, m.role AS residentrole, u.housecode, u.address, u.housenumber
+       FROM unit_members m JOIN living_units u ON u.id = m.living_unit_id
+       WHERE m.resident_id = ? ORDER BY m.position, u.id`,
+    );
+    this.role = db.prepare('SELECT role FROM unit_members WHERE resident_id = ? AND living_unit_id = ?');
+    this.openSessions = db.prepare('SELECT id, device_id FROM sessions WHERE resident_id = ? AND ended_at IS NULL');
+    this.endSession = db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL');
+    this.insertSession = db.prepare(
+      'INSERT INTO sessions (resident_id, device_id, os, os_version, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.insertAccess = db.prepare('INSERT INTO access_tokens (digest, session_id, expires_at) VALUES (?, ?, ?)');
+    this.insertRefresh = db.prepare('INSERT INTO refresh_tokens (digest, session_id, expires_at) VALUES (?, ?, ?)');
+    this.accessLookup = db.prepare(
+      `SELECT s.id, s.resident_id, s.ended_at, s.end_reason, a.expires_at
+       FROM access_tokens a JOIN sessions s ON s.id = a.session_id WHERE a.digest = ?`,
+    );
+    this.refreshLookup = db.prepare(
+      `SELECT s.id, s.resident_id, s.ended_at, s.end_reason, r.expires_at, r.used_at
+       FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.digest = ?`,
+    );
+    this.markRefreshUsed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE digest = ? AND used_at IS NULL');
+    this.updatePassword = db.prepare('UPDATE residents SET password_hash = ? WHERE id = ?');
+    this.upsertDevice = db.prepare(
+      `INSERT INTO devices (resident_id, device_id, os, device_token, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (resident_id, device_id) DO UPDATE SET os = excluded.os, device_token = excluded.device_token,
+       updated_at = excluded.updated_at`,
+    );
+    this.insertFeedback = db.prepare(
+      'INSERT INTO feedback (resident_id, living_unit_id, feedback, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.configurations = db.prepare('SELECT name, value FROM app_configurations ORDER BY position');
+    this.expireAllAccess = db.prepare('UPDATE access_tokens SET expires_at = ? WHERE expires_at > ?');
+  }
+
+  findByLogin(loginId: string): ResidentRow | undefined {
+    return this.byLogin.get(loginId);
+  }
+
+  resident(id: number): ResidentRow | undefined {
+    return this.byId.get(id);
+  }
+
+  livingUnits(residentId: number): UnitRow[] {
+    return this.units.all(residentId);
+  }
+
+  roleIn(residentId: number, unitId: number): 'owner' | 'resident' | undefined {
+    return this.role.get(residentId, unitId)?.role;
+  }
+
+  /**
+   * A new session ends every open one of the resident: those of another device are told "SG02" on their
+   * next request, an older session of the same device simply stops working ("SD01").
+   */
+  signIn(residentId: number, device: Device, now: number, ttlSeconds: number): IssuedTokens {
+    return this.db.transaction(() => {
+      for (const open of this.openSessions.all(residentId)) {
+        this.endSession.run(now, open.device_id === device.deviceId ? 'replaced' : 'other_device', open.id);
+      }
+      const sessionId = Number(
+        this.insertSession.run(residentId, device.deviceId, device.os, device.osVersion, now).lastInsertRowid,
+      );
+      return this.issue(sessionId, now, ttlSeconds);
+    })();
+  }
+
+  private issue(sessionId: number, now: number, ttlSeconds: number): IssuedTokens {
+    const token = newToken();
+    const refreshToken = newToken();
+    this.insertAccess.run(tokenDigest(token), sessionId, now + ttlSeconds * 1000);
+    this.insertRefresh.run(tokenDigest(refreshToken), sessionId, now + REFRESH_TOKEN_LIFETIME_MS);
+    return { token, refreshToken, expiresIn: ttlSeconds };
+  }
+
+  authenticate(token: string | undefined, now: number): Authentication {
+    if (!token || !TOKEN_PATTERN.test(token)) return { ok: false, status: 'SD01' };
+    const row = this.accessLookup.get(tokenDigest(token));
+    if (!row) return { ok: false, status: 'SD01' };
+    if (row.ended_at !== null) return { ok: false, status: row.end_reason === 'other_device' ? 'SG02' : 'SD01' };
+    if (row.expires_at <= now) return { ok: false, status: 'SD01' };
+    return { ok: true, residentId: row.resident_id, sessionId: row.id };
+  }
+
+  /**
+   * Rotates the refresh token. A refresh token presented a second time means it leaked or was replayed:
+   * the whole session ends. An access token issued before keeps working until its own expiry, so
+   * requests already in flight during a refresh are not refused.
+   */
+  refresh(refreshToken: string, now: number, ttlSeconds: number): Refresh {
+    if (!TOKEN_PATTERN.test(refreshToken)) return { ok: false, status: 'SG03' };
+    const digest = tokenDigest(refreshToken);
+    return this.db.transaction((): Refresh => {
+      const row = this.refreshLookup.get(digest);
+      if (!row) return { ok: false, status: 'SG03' };
+      if (row.ended_at !== null) return { ok: false, status: row.end_reason === 'other_device' ? 'SG02' : 'SG03' };
+      if (row.used_at !== null) {
+        this.endSession.run(now, 'refresh_reuse', row.id);
+        return { ok: false, status: 'SG03' };
+      }
+      if (row.expires_at <= now) return { ok: false, status: 'SG03' };
+      this.markRefreshUsed.run(now, digest);
+      return { ok: true, tokens: this.issue(row.id, now, ttlSeconds), residentId: row.resident_id };
+    })();
+  }
+
+  logout(sessionId: number, now: number): void {
+    this.endSession.run(now, 'logout', sessionId);
+  }
+
+  setPasswordHash(residentId: number, hash: string): void {
+    this.updatePassword.run(hash, residentId);
+  }
+
+  saveDevice(residentId: number, deviceId: string, os: string, deviceToken: string, now: number): void {
+    this.upsertDevice.run(residentId, deviceId, os, deviceToken, now);
+  }
+
+  saveFeedback(residentId: number, unitId: number | null, feedback: string, now: number): void {
+    this.insertFeedback.run(residentId, unitId, feedback, now);
+  }
+
+  appConfigurations(): { name: string; value: string }[] {
+    return this.configurations.all();
+  }
+
+  /** Test interface: every access token issued so far expires now (refresh tokens stay valid). */
+  expireAccessTokens(now: number): void {
+    this.expireAllAccess.run(now, now);
+  }
+}

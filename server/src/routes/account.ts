@@ -1,0 +1,192 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../context.ts';
+import { hashForUnknownAccount, hashPassword, verifyPassword } from '../security/passwords.ts';
+import { listOf, ref, text } from '../schemas/records.ts';
+import { livingUnitRecord, profileRecord } from '../wire.ts';
+import { endpoint } from './endpoint.ts';
+
+const deviceFields = {
+  deviceID: text('Device identifier ("123" from the app when unavailable at sign-in, empty at sign-out).'),
+  operId: text('Always "APP".', 20),
+  os: text('Device platform.', 50),
+  osVersion: text('OS version.', 50),
+};
+
+const characters = (s: string) => [...s].length;
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { accounts, settings } = app.estate;
+  const now = () => app.estate.now();
+
+  endpoint<{ loginID: string; password: string; deviceID?: string; os?: string; osVersion?: string }>(app, {
+    name: 'oauthapplogin',
+    tag: 'account',
+    public: true,
+    summary:
+      'Sign in. A sign-in ends every older session of the resident; one of another deviceID answers "SG02" from then on.',
+    statuses: ['SF01', 'SF05', 'SF06'],
+    fields: {
+      loginID: text('Login name (case-insensitive).'),
+      password: text('Password.', 200),
+      ...deviceFields,
+    },
+    required: ['loginID', 'password'],
+    data: { loginTokenDTO: ref('LoginToken') },
+    handler: async (request, reply) => {
+      const { loginID, password, deviceID, os, osVersion } = request.body;
+      const resident = accounts.findByLogin(loginID.trim());
+      const matches = await verifyPassword(password, resident?.password_hash ?? hashForUnknownAccount());
+      if (!resident || !matches) return fail(request, reply, 'SF01');
+      if (resident.account_state === 'inactive') return fail(request, reply, 'SF05');
+      if (resident.account_state === 'must_change_password') return fail(request, reply, 'SF06');
+      const ttl = settings.accessTokenTtl;
+      const tokens = accounts.signIn(
+        resident.id,
+        { deviceId: deviceID ?? '', os: os ?? '', osVersion: osVersion ?? '' },
+        now(),
+        ttl,
+      );
+      return ok(request, {
+        loginTokenDTO: {
+          token: tokens.token,
+          refresh_token: tokens.refreshToken,
+          expires_in: resident.expires_in_as_text ? String(ttl) : ttl,
+        },
+      });
+    },
+  });
+
+  endpoint<{ refresh_token: string }>(app, {
+    name: 'oauthapprefreshtoken',
+    tag: 'account',
+    public: true,
+    summary:
+      'Renew the access token. The header X-REFRESH-TOKEN must carry the same refresh token as the field; the refresh token is rotated, and presenting a used one ends the session. expires_in comes as decimal text.',
+    statuses: ['SG02', 'SG03'],
+    fields: { refresh_token: text('The refresh token.', 100) },
+    required: ['refresh_token'],
+    data: { loginTokenDTO: ref('LoginToken') },
+    handler: async (request, reply) => {
+      const header = request.headers['x-refresh-token'];
+      if (typeof header !== 'string' || header !== request.body.refresh_token) return fail(request, reply, 'SG03');
+      const result = accounts.refresh(request.body.refresh_token, now(), settings.accessTokenTtl);
+      if (!result.ok) return fail(request, reply, result.status);
+      return ok(request, {
+        loginTokenDTO: {
+          token: result.tokens.token,
+          refresh_token: result.tokens.refreshToken,
+          expires_in: String(result.tokens.expiresIn),
+        },
+      });
+    },
+  });
+
+  endpoint(app, {
+    name: 'logout',
+    tag: 'account',
+    summary: 'Sign out: the session ends; its access and refresh tokens stop working.',
+    statuses: [],
+    fields: deviceFields,
+    handler: async (request) => {
+      accounts.logout(request.sessionId, now());
+      return ok(request);
+    },
+  });
+
+  endpoint<{ oldPassword: string; newPassword: string }>(app, {
+    name: 'changepassword',
+    tag: 'account',
+    summary: 'Change the password (8 to 14 characters). The current session stays signed in.',
+    statuses: ['SC01', 'SC02'],
+    fields: { oldPassword: text('Current password.'), newPassword: text('New password, 8 to 14 characters.') },
+    required: ['oldPassword', 'newPassword'],
+    handler: async (request, reply) => {
+      const resident = accounts.resident(request.residentId)!;
+      if (!(await verifyPassword(request.body.oldPassword, resident.password_hash))) return fail(request, reply, 'SC01');
+      const length = characters(request.body.newPassword);
+      if (length < 8 || length > 14) return fail(request, reply, 'SC02');
+      accounts.setPasswordHash(resident.id, await hashPassword(request.body.newPassword));
+      return ok(request);
+    },
+  });
+
+  endpoint<{ feedback: string; livingunitid?: string }>(app, {
+    name: 'submitfeedback',
+    tag: 'account',
+    summary: 'Send a feedback to the management office for a living unit of the resident (livingunitid may be empty).',
+    statuses: ['SB01', 'SB02', 'S025'],
+    fields: {
+      feedback: text('The text as typed, at most 1000 characters.', 4000),
+      livingunitid: { type: 'string', pattern: '^[0-9]{0,15}$', description: 'The selected unit, or empty.' },
+    },
+    required: ['feedback'],
+    handler: async (request, reply) => {
+      const { feedback, livingunitid } = request.body;
+      if (feedback.trim() === '') return fail(request, reply, 'SB01');
+      if (characters(feedback) > 1000) return fail(request, reply, 'SB02');
+      const unitId = livingunitid ? Number(livingunitid) : null;
+      if (unitId !== null && !accounts.roleIn(request.residentId, unitId)) return fail(request, reply, 'S025');
+      accounts.saveFeedback(request.residentId, unitId, feedback, now());
+      return ok(request);
+    },
+  });
+
+  endpoint<{ deviceID?: string; os?: string; deviceToken?: string }>(app, {
+    name: 'updatetoken',
+    tag: 'account',
+    summary: "Register the device's push registration identifier for the resident.",
+    statuses: [],
+    fields: {
+      deviceID: deviceFields.deviceID,
+      os: deviceFields.os,
+      deviceToken: text('Push registration identifier, or empty.', 4096),
+    },
+    handler: async (request) => {
+      const { deviceID = '', os = '', deviceToken = '' } = request.body;
+      accounts.saveDevice(request.residentId, deviceID, os, deviceToken, now());
+      return ok(request);
+    },
+  });
+
+  endpoint(app, {
+    name: 'getresidentuserprofile',
+    tag: 'account',
+    summary: "The signed-in resident's profile.",
+    statuses: [],
+    emptyBody: 'empty',
+    data: { residentUserResultDTO: ref('ResidentProfile') },
+    handler: async (request) => ok(request, { residentUserResultDTO: profileRecord(accounts.resident(request.residentId)!) }),
+  });
+
+  endpoint(app, {
+    name: 'getresidentlivingunits',
+    tag: 'account',
+    summary: "The resident's living units with the resident's role in each, in the resident's order.",
+    statuses: [],
+    emptyBody: 'empty',
+    data: { livingunitResultDTO: listOf('LivingUnit') },
+    handler: async (request) =>
+      ok(request, { livingunitResultDTO: accounts.livingUnits(request.residentId).map(livingUnitRecord) }),
+  });
+
+  endpoint(app, {
+    name: 'getappconfigurations',
+    tag: 'account',
+    summary: 'Application configuration entries, among them "bmo.contact.phone.countryCode" and "bmo.contact.phone.phoneNumber".',
+    statuses: [],
+    emptyBody: 'empty',
+    data: { appConfigurationResultDTO: listOf('AppConfigurationItem') },
+    handler: async (request) => ok(request, { appConfigurationResultDTO: accounts.appConfigurations() }),
+  });
+
+  endpoint(app, {
+    name: 'getappversion',
+    method: 'GET',
+    tag: 'account',
+    public: true,
+    summary: 'The newest published app version, at top level as app_version.',
+    statuses: [],
+    data: { app_version: { type: 'string', description: 'Dotted version, for example 1.0.8.' } },
+    handler: async (request) => ok(request, { app_version: settings.appVersion }),
+  });
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { EnvelopeError, fail, ok } from '../context.ts';
+import type { PaymentType } from '../repositories/payments.ts';
+import { text } from '../schemas/records.ts';
+import { notificationSignature, sameSignature } from '../security/tokens.ts';
+import { endpoint } from './endpoint.ts';
+
+/** A notification whose timestamp is further than this from the server clock is refused. */
+export const NOTIFICATION_MAX_SKEW_MS = 300_000;
+
+/** "recordId" is the JSON text of a one-element list: [42] or ["42"]. */
+function singleRecordId(recordId: string): number {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(recordId);
+  } catch {
+    throw new EnvelopeError('SV01', { field: 'recordId' });
+  }
+  if (Array.isArray(parsed) && parsed.length === 1) {
+    const [id] = parsed;
+    if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
+    if (typeof id === 'string' && /^[0-9]{1,15}$/.test(id)) return Number(id);
+  }
+  throw new EnvelopeError('SV01', { field: 'recordId' });
+}
+
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const { payments } = app.estate;
+
+  endpoint<{ recordId: string; paymentType: PaymentType }>(app, {
+    name: 'getpaymentid',
+    tag: 'payment',
+    summary:
+      'A payment id for one notice (N, noticerecordid), management fee line (E, rid; owners only) or message (M, messagerecordid), to hand to the wallet as merTradeNo.',
+    statuses: ['S025', 'SM03', 'SM04', 'SM09', 'SM12'],
+    fields: {
+      recordId: text('JSON text of a list holding one record id: [42] or ["42"].', 100),
+      paymentType: { type: 'string', enum: ['N', 'E', 'M'], description: 'N notice, E management fee, M message.' },
+    },
+    required: ['recordId', 'paymentType'],
+    data: { paymentId: { type: 'string', description: 'The payment id (present on "000").' } },
+    handler: async (request, reply) => {
+      const itemId = singleRecordId(request.body.recordId);
+      const outcome = payments.requestPaymentId(request.residentId, request.body.paymentType, itemId, app.estate.now());
+      if (outcome.status !== '000') return fail(request, reply, outcome.status);
+      return ok(request, { paymentId: outcome.paymentId });
+    },
+  });
+
+  endpoint<{ merTradeNo: string; resultCode: string; price: string; currency: string; timestamp: string; signature: string }>(
+    app,
+    {
+      name: 'paydonenotification',
+      tag: 'payment',
+      public: true,
+      summary: [
+        "The wallet's notification of a finished payment (sent by the wallet, never by the app).",
+        'signature = lower-case hex HMAC-SHA256, keyed with the Base64-decoded merchant API key, over',
+        'merTradeNo + "\\n" + resultCode + "\\n" + price + "\\n" + currency + "\\n" + timestamp.',
+        'Checked in this order: signature, |now - timestamp| <= 300 s, currency HKD, a payment id this back end issued, price equal to the amount.',
+        'resultCode "0" marks the item paid and adds a "Payment Finish Message" to the payer\'s messages; another code closes the payment unpaid.',
+        'A payment is settled once: a repeated notification answers "000" and changes nothing.',
+      ].join(' '),
+      statuses: ['SW01', 'SW02', 'SW03', 'SW04', 'SW05'],
+      fields: {
+        merTradeNo: text('The payment id handed to the wallet.', 64),
+        resultCode: text('"0" = paid.', 20),
+        price: { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$', description: 'The price text handed to the wallet.' },
+        currency: text('"HKD".', 10),
+        timestamp: { type: 'string', pattern: '^[0-9]{1,16}$', description: 'Milliseconds since the epoch, decimal text.' },
+        signature: text('Lower-case hex HMAC-SHA256, 64 characters.', 128),
+      },
+      required: ['merTradeNo', 'resultCode', 'price', 'currency', 'timestamp', 'signature'],
+      handler: async (request, reply) => {
+        const { merTradeNo, resultCode, price, currency, timestamp, signature } = request.body;
+        const expected = notificationSignature(app.estate.merchantApiKey, [merTradeNo, resultCode, price, currency, timestamp]);
+        if (!sameSignature(expected, signature)) return fail(request, reply, 'SW01');
+        const now = app.estate.now();
+        if (Math.abs(now - Number(timestamp)) > NOTIFICATION_MAX_SKEW_MS) return fail(request, reply, 'SW02');
+        if (currency !== 'HKD') return fail(request, reply, 'SW04');
+        const outcome = payments.recordNotification(merTradeNo, resultCode, Math.round(Number(price) * 100), now);
+        if (outcome.status !== '000') return fail(request, reply, outcome.status);
+        return ok(request);
+      },
+    },
+  );
+}
