@@ -111,4 +111,3 @@ export class CapacitorLifecycle extends IonicBackButton {
     void this.app().then((app) => app.addListener('backButton', () => undefined));
   }
 }
-

@@ -76,13 +76,16 @@ describe('AuthProvider', () => {
       expect(await auth.getExpiresAt()).toBe(1_700_000_000_000 + ms);
     });
 
-    it.each([['soon'], [''], [NaN], [{}], [null]])('gives an already expired expiry for garbage %j', async (garbage) => {
-      await auth.setUser('t', 'r', garbage as unknown as string);
-      const expireAt = await auth.getExpiresAt();
-      expect(typeof expireAt).toBe('number');
-      expect(expireAt!).toBeLessThanOrEqual(Date.now());
-      expect(lifetimeMs(garbage)).toBeNaN();
-    });
+    it.each([['soon'], [''], [NaN], [{}], [null]])(
+      'gives an already expired expiry for garbage %j',
+      async (garbage) => {
+        await auth.setUser('t', 'r', garbage as unknown as string);
+        const expireAt = await auth.getExpiresAt();
+        expect(typeof expireAt).toBe('number');
+        expect(expireAt!).toBeLessThanOrEqual(Date.now());
+        expect(lifetimeMs(garbage)).toBeNaN();
+      },
+    );
   });
 
   it('signs in with "123", "123", "1232" where the device tells nothing, and out with empty texts', async () => {
@@ -115,7 +118,9 @@ describe('AuthProvider', () => {
   it('delivers sign-in and refresh successes 500 ms after they arrived, failures at once', async () => {
     vi.useFakeTimers();
     const got: string[] = [];
-    auth.login({ email: 'a', password: 'b' }).subscribe({ next: () => got.push('login'), error: () => got.push('login failed') });
+    auth
+      .login({ email: 'a', password: 'b' })
+      .subscribe({ next: () => got.push('login'), error: () => got.push('login failed') });
     auth.refreshToken('r9').subscribe(() => got.push('refresh'));
     await vi.advanceTimersByTimeAsync(0);
     backend.expectOne(`${API}/oauthapplogin`).flush({ returnValueDTO: { status: '000', msg: '' } });
@@ -144,7 +149,9 @@ describe('AuthProvider', () => {
     auth.checkAppVersion().subscribe();
     await settle();
     expect(backend.expectOne(`${API}/changepassword`).request.body).toBe('oldPassword=old+1&newPassword=new%262');
-    expect(backend.expectOne(`${API}/submitfeedback`).request.body).toBe('feedback=Lift+broken%2C+3%2FF&livingunitid=42');
+    expect(backend.expectOne(`${API}/submitfeedback`).request.body).toBe(
+      'feedback=Lift+broken%2C+3%2FF&livingunitid=42',
+    );
     for (const name of ['getresidentuserprofile', 'getresidentlivingunits', 'getappconfigurations']) {
       const req = backend.expectOne(`${API}/${name}`);
       expect([req.request.method, req.request.body]).toEqual(['POST', '']);
@@ -157,7 +164,9 @@ describe('AuthProvider', () => {
     auth.goToLogin();
     await Promise.resolve();
     expect([...store.data.keys()].sort()).toEqual(['expireAt', 'livingunit', 'refreshtoken', 'unreadNotice']);
-    expect(TestBed.inject(FakeNavController).calls).toEqual([{ method: 'navigateRoot', url: '/home', extras: undefined }]);
+    expect(TestBed.inject(FakeNavController).calls).toEqual([
+      { method: 'navigateRoot', url: '/home', extras: undefined },
+    ]);
   });
 
   it('counts a user as signed in exactly while a token is stored, expired or not', async () => {

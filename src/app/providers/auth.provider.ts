@@ -259,7 +259,11 @@ export class AuthProvider {
     return `${this.config.API_URL}/${name}`;
   }
 
-  private post<T>(name: string, fields: readonly FormField[] | '' | '{}', headers?: Record<string, string>): Observable<T> {
+  private post<T>(
+    name: string,
+    fields: readonly FormField[] | '' | '{}',
+    headers?: Record<string, string>,
+  ): Observable<T> {
     const body = typeof fields === 'string' ? fields : encodeForm(fields);
     return this.http.post<T>(this.endpoint(name), body, headers ? { headers: new HttpHeaders(headers) } : {});
   }

@@ -128,11 +128,14 @@ describe('TokenInterceptorProvider and the token step', () => {
     const [first, ...early] = env.backend.match(() => true);
     expect([first, ...early].map((r) => r.request.url)).toEqual([PROFILE]);
     await tick(300);
-    const all = [first, ...[`${API}/getresidentlivingunits`, `${API}/getappconfigurations`].map((url) => {
-      const [req] = env.backend.match(url);
-      expect(req, url).toBeDefined();
-      return req;
-    })];
+    const all = [
+      first,
+      ...[`${API}/getresidentlivingunits`, `${API}/getappconfigurations`].map((url) => {
+        const [req] = env.backend.match(url);
+        expect(req, url).toBeDefined();
+        return req;
+      }),
+    ];
     expect(all.map(auth)).toEqual(['Bearer new', 'Bearer new', 'Bearer new']);
     all.forEach((r) => r.flush(ok()));
     expect(seen.every((s) => s.reply !== undefined)).toBe(true);
@@ -164,9 +167,7 @@ describe('TokenInterceptorProvider and the token step', () => {
     session(env, 'old', 'r1', 2 * MIN);
     const seen = send(env);
     await tick();
-    env.backend
-      .expectOne(REFRESH)
-      .flush({ returnValueDTO: { status: 'SG02', msg: 'Signed in elsewhere' } });
+    env.backend.expectOne(REFRESH).flush({ returnValueDTO: { status: 'SG02', msg: 'Signed in elsewhere' } });
     await tick(500);
     await tick(3000);
     env.backend.expectNone(PROFILE);

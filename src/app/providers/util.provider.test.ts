@@ -31,7 +31,11 @@ describe('UtilProvider feedback', () => {
         ...provideFakeIonicControllers(),
         {
           provide: APP_CONFIG,
-          useValue: { API_URL: 'http://127.0.0.1:8100/api', VANTORO_APPSTORE_ID: 'id0000000002', VANTORO_PACKAGE_NAME: 'com.vantoro.wallet' } as AppConfig,
+          useValue: {
+            API_URL: 'http://127.0.0.1:8100/api',
+            VANTORO_APPSTORE_ID: 'id0000000002',
+            VANTORO_PACKAGE_NAME: 'com.vantoro.wallet',
+          } as AppConfig,
         },
         provideTranslateService(),
       ],
@@ -132,16 +136,19 @@ describe('UtilProvider feedback', () => {
       ['ios', 1],
       ['android', 1],
       ['web', 0],
-    ] as const)('offers "Cancel" and "Go"; Go on %s opens the wallet store page %d time(s)', async (platform, opens) => {
-      TestBed.inject(FakeLifecycle).name = platform;
-      const buttons = await goButton();
-      expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Go']);
-      expect(buttons[0].handler).toBeUndefined();
-      (buttons[1].handler as () => void)();
-      const opened = TestBed.inject(FakeStoreOpener).opened;
-      expect(opened).toHaveLength(opens);
-      if (opens) expect(opened[0]).toEqual({ ios: 'id0000000002', android: 'com.vantoro.wallet' });
-    });
+    ] as const)(
+      'offers "Cancel" and "Go"; Go on %s opens the wallet store page %d time(s)',
+      async (platform, opens) => {
+        TestBed.inject(FakeLifecycle).name = platform;
+        const buttons = await goButton();
+        expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Go']);
+        expect(buttons[0].handler).toBeUndefined();
+        (buttons[1].handler as () => void)();
+        const opened = TestBed.inject(FakeStoreOpener).opened;
+        expect(opened).toHaveLength(opens);
+        if (opens) expect(opened[0]).toEqual({ ios: 'id0000000002', android: 'com.vantoro.wallet' });
+      },
+    );
   });
 
   it('delegates the grouping of notices by month and of records by a field', () => {
@@ -150,6 +157,9 @@ describe('UtilProvider feedback', () => {
       { issuedate: '2024-06-01', priority: 1 },
     ];
     expect([...util.getMonthArray(notices).keys()]).toEqual(['highpriority', '2024-6', '2024-5']);
-    expect([...util.makeGroup([{ year: 2024 }, { year: 2023 }, { year: 2024 }], 'year').keys()]).toEqual(['2024-1', '2023-1']);
+    expect([...util.makeGroup([{ year: 2024 }, { year: 2023 }, { year: 2024 }], 'year').keys()]).toEqual([
+      '2024-1',
+      '2023-1',
+    ]);
   });
 });

@@ -41,7 +41,9 @@ import type { SandboxAnswer } from './wallet-sandbox';
         }
       </ion-list>
       <ion-button expand="block" data-testid="sheet-pay" (click)="answer('pay')">Pay</ion-button>
-      <ion-button expand="block" fill="outline" data-testid="sheet-cancel" (click)="answer('cancel')">Cancel</ion-button>
+      <ion-button expand="block" fill="outline" data-testid="sheet-cancel" (click)="answer('cancel')"
+        >Cancel</ion-button
+      >
       <ion-button expand="block" fill="clear" color="medium" data-testid="sheet-missing" (click)="answer('missing')">
         Wallet not installed
       </ion-button>

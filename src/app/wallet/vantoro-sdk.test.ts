@@ -63,17 +63,20 @@ describe('VantoroBridge', () => {
   it.each([
     ['success', 'not a function', () => undefined],
     ['failure', () => undefined, null],
-  ])('writes a diagnostic and forwards nothing when the %s callback is not a function', async (_which, success, failure) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const called = vi.fn();
-    const wrapped = (cb: unknown) => (typeof cb === 'function' ? (r: VantoroResult) => (called(r), cb(r)) : cb);
-    bridge.getSDKVersion(wrapped(success) as never, wrapped(failure) as never);
-    await settle();
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(channel.calls).toEqual([]);
-    expect(called).not.toHaveBeenCalled();
-    warn.mockRestore();
-  });
+  ])(
+    'writes a diagnostic and forwards nothing when the %s callback is not a function',
+    async (_which, success, failure) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const called = vi.fn();
+      const wrapped = (cb: unknown) => (typeof cb === 'function' ? (r: VantoroResult) => (called(r), cb(r)) : cb);
+      bridge.getSDKVersion(wrapped(success) as never, wrapped(failure) as never);
+      await settle();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(channel.calls).toEqual([]);
+      expect(called).not.toHaveBeenCalled();
+      warn.mockRestore();
+    },
+  );
 });
 
 describe('WalletSandbox', () => {
@@ -144,7 +147,10 @@ describe('WalletSandbox', () => {
 
   it('asks through the payment sheet when nothing is preset, and takes a dismissal as Cancel', async () => {
     const dismissal = { data: undefined as string | undefined };
-    modalCreate.mockResolvedValue({ present: () => Promise.resolve(), onWillDismiss: () => Promise.resolve(dismissal) });
+    modalCreate.mockResolvedValue({
+      present: () => Promise.resolve(),
+      onWillDismiss: () => Promise.resolve(dismissal),
+    });
     expect((await sandbox.call('doSinglePayment', PAYMENT)).result.resultCode).toBe('SC100');
     expect(modalCreate.mock.calls[0][0].componentProps).toEqual({
       merchant: '0000000001',

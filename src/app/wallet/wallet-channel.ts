@@ -6,10 +6,7 @@ import { NativeWalletChannel } from './vantoro-native';
 import { WalletSandbox } from './wallet-sandbox';
 
 export type WalletOperation =
-  | 'getSDKVersion'
-  | 'doSinglePayment'
-  | 'doRecurrentPayment'
-  | 'doSingleAndRecurrentPayment';
+  'getSDKVersion' | 'doSinglePayment' | 'doRecurrentPayment' | 'doSingleAndRecurrentPayment';
 
 /** The wallet's answer: for the success callback (ok) or the failure callback. */
 export interface WalletAnswer {

@@ -86,7 +86,12 @@ export class WalletSandbox implements WalletChannel {
     const { PaymentSheetComponent } = await import('./payment-sheet.component');
     const modal = await this.modals.create({
       component: PaymentSheetComponent,
-      componentProps: { merchant: payment.appId, amount: payment.price, currency: payment.currency, remark: payment.remark },
+      componentProps: {
+        merchant: payment.appId,
+        amount: payment.price,
+        currency: payment.currency,
+        remark: payment.remark,
+      },
       backdropDismiss: false,
     });
     await modal.present();
@@ -114,8 +119,9 @@ export class WalletSandbox implements WalletChannel {
       signal: typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(NOTIFY_TIMEOUT_MS) : undefined,
     });
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-    const envelope = ((await reply.json().catch(() => null)) as { returnValueDTO?: { status?: string; msg?: string } } | null)
-      ?.returnValueDTO;
+    const envelope = (
+      (await reply.json().catch(() => null)) as { returnValueDTO?: { status?: string; msg?: string } } | null
+    )?.returnValueDTO;
     if (envelope?.status !== '000') throw new Error(envelope?.msg || `status ${envelope?.status ?? 'missing'}`);
   }
 }
