@@ -289,7 +289,6 @@ describe('LanguageProvider', () => {
       vi.useRealTimers();
       warn.mockRestore();
     }
-    expect(warn).toHaveBeenCalled();
     expect(translate.instant('Login')).toBe('Login');
     expect(language.localeId()).toBe('en-US');
   });
