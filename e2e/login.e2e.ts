@@ -45,6 +45,16 @@ function watchSignIns(page: Page): string[] {
 test('signs in as chan.taiman and lands on the home screen', async ({ page, consoleErrors }) => {
   const screen = await openLogin(page);
   const signIns = watchSignIns(page);
+  // The login name is taken exactly as typed: no capitalising, completing, correcting or spell-checking.
+  for (const [name, value] of [
+    ['autocapitalize', 'off'],
+    ['autocomplete', 'off'],
+    ['autocorrect', 'off'],
+    ['spellcheck', 'false'],
+  ]) {
+    await expect(screen.email).toHaveAttribute(name, value);
+  }
+  await expect(screen.password).toHaveAttribute('type', 'password');
   await screen.email.fill(DEMO.owner.loginId);
   await screen.password.fill(DEMO.owner.password);
   await screen.loginButton.click();
