@@ -57,5 +57,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const out = fileURLToPath(new URL('../src/assets/mime.json', import.meta.url));
   const table = buildMimeTable();
   writeFileSync(out, JSON.stringify(table, null, 1) + '\n');
-  console.log(`mime.json: ${Object.keys(table).length} extensions from mime-db ${require('mime-db/package.json').version}`);
+  console.log(
+    `mime.json: ${Object.keys(table).length} extensions from mime-db ${require('mime-db/package.json').version}`,
+  );
 }

@@ -164,7 +164,10 @@ function readMemory(): LanguageChoice | null {
     const value = JSON.parse(raw) as Partial<LanguageChoice> | null;
     if (!value || typeof value.lang !== 'string') return null;
     const own = toAppLanguage(value.lang) === 'zh' ? CHINESE : ENGLISH;
-    return { ...own, currency: typeof value.currency === 'string' && value.currency ? value.currency : DEFAULT_CURRENCY };
+    return {
+      ...own,
+      currency: typeof value.currency === 'string' && value.currency ? value.currency : DEFAULT_CURRENCY,
+    };
   } catch {
     return null;
   }

@@ -38,7 +38,11 @@ const KEY_TABLE: [string, string, string][] = [
   ['TITLE_MESSAGE', 'MESSAGE', '訊息'],
   ['TITLE_CONTACT_US', 'Contact Us', '聯絡我們'],
   ['INVALID_REQUIRED', 'Please complete all required fields.', '請輸入所需資料。'],
-  ['INVALID_LOGIN_PASSWORD', 'A password must be 8-14 alphanumeric characters.', '密碼必須是由8-14個字的字母及數字所組成。'],
+  [
+    'INVALID_LOGIN_PASSWORD',
+    'A password must be 8-14 alphanumeric characters.',
+    '密碼必須是由8-14個字的字母及數字所組成。',
+  ],
   ['MENU_LOGOUT', 'LOGOUT', '登出'],
   ['SETTINGS_ITEM_LANG', 'LANGUAGE', '語言'],
   ['VISITOR', 'Visitor', '訪客'],
@@ -72,8 +76,16 @@ const KEY_TABLE: [string, string, string][] = [
   ['ConnectionError', 'Cannot connect to server, please try again later', '未能與伺服器連線，請稍後再試'],
   ['PasswordUpdated', 'Password Updated', '密碼已更新'],
   ['DOWNLOAD_VANTORO', 'Download Vantoro by Ostrel', '下載 Vantoro by Ostrel'],
-  ['DOWNLOAD_VANTORO_FIRST', 'Please download Vantoro by Ostrel to fully enjoy the payment service!', '請先下載 Vantoro by Ostrel 方可完成整個付款程序。'],
-  ['SOMEONE_LOGIN_YOURACCOUNT', 'Your account has been auto logged-out as there is another login on other device.', '由於有另一個登入，此登入已被自動登出。'],
+  [
+    'DOWNLOAD_VANTORO_FIRST',
+    'Please download Vantoro by Ostrel to fully enjoy the payment service!',
+    '請先下載 Vantoro by Ostrel 方可完成整個付款程序。',
+  ],
+  [
+    'SOMEONE_LOGIN_YOURACCOUNT',
+    'Your account has been auto logged-out as there is another login on other device.',
+    '由於有另一個登入，此登入已被自動登出。',
+  ],
   ['PAYMENTONLYSUPPORTOWNER', 'Only living unit owner can access payment function.', '只有業主可以付款'],
   ['high_priority', 'High Priority', '重要信息'],
   ['YEAR', ' ', '年'],
@@ -87,7 +99,11 @@ const KEY_TABLE: [string, string, string][] = [
   ['PAYMENT_CONFIRM', 'Payment Confirmed', '付款確認'],
   ['THANKYOU', 'Thank You', '多謝'],
   ['FORCEUPDATE_TITLE', 'New Version Available', '發現新版本'],
-  ['FORCEUPDATE_MESSAGE', 'Please update the new version, some function may not work properly in this old version', '有新的版本可以更新，如果你仍然使用舊版，部份功能可以未能正常使用'],
+  [
+    'FORCEUPDATE_MESSAGE',
+    'Please update the new version, some function may not work properly in this old version',
+    '有新的版本可以更新，如果你仍然使用舊版，部份功能可以未能正常使用',
+  ],
   ['NETWORKERROR', 'Cannot connect to server, please try again later', '未能與伺服器連線，請稍後再試'],
   ['TRYAGAIN', 'Try Again', '再試一下'],
   ['PAYMENT_DUE_DATE', 'Payment Due Date', '到期付款日'],
@@ -128,7 +144,8 @@ describe('text tables', () => {
 });
 
 @Component({
-  template: `<span class="login">{{ 'Login' | translate }}</span><span class="label">{{ key | translate }}</span>`,
+  template: `<span class="login">{{ 'Login' | translate }}</span
+    ><span class="label">{{ key | translate }}</span>`,
   imports: [TranslatePipe],
 })
 class BoundTextsComponent {
@@ -183,11 +200,14 @@ describe('LanguageProvider', () => {
     expect(translate.instant('ACCEPT_LANGUAGE')).toBe('en');
   });
 
-  it.each(['NoSuchKey', 'type', 'constructor', 'toString', '__proto__'])('yields "No key" for the missing key %j', async (key) => {
-    setUp();
-    await serve('en');
-    expect(TestBed.inject(TranslateService).instant(key)).toBe('No key');
-  });
+  it.each(['NoSuchKey', 'type', 'constructor', 'toString', '__proto__'])(
+    'yields "No key" for the missing key %j',
+    async (key) => {
+      setUp();
+      await serve('en');
+      expect(TestBed.inject(TranslateService).instant(key)).toBe('No key');
+    },
+  );
 
   it('switches to Chinese and back, fetching each table once, with bound texts and the language code following', async () => {
     const language = setUp();
@@ -259,7 +279,11 @@ describe('LanguageProvider', () => {
     await serve('en');
     await applied;
     expect(language.isEnglish()).toBe(true);
-    expect(JSON.parse(localStorage.getItem(LOCALE_MEMORY_KEY)!)).toEqual({ lang: 'en', country: 'US', currency: 'HKD' });
+    expect(JSON.parse(localStorage.getItem(LOCALE_MEMORY_KEY)!)).toEqual({
+      lang: 'en',
+      country: 'US',
+      currency: 'HKD',
+    });
   });
 
   it('reads no choice from an empty or malformed "plang", and treats an unknown language as English', async () => {

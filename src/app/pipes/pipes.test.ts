@@ -18,7 +18,7 @@ import { YearMonthDatePipe } from './year-month-date.pipe';
 describe('KeysPipe', () => {
   const keys = new KeysPipe();
 
-  it('lists the entries in the mapping\'s order with their key, sharing the content lists', () => {
+  it("lists the entries in the mapping's order with their key, sharing the content lists", () => {
     const notices = [
       { id: 'a', issuedate: '2024-03-02', priority: 1 },
       { id: 'b', issuedate: '2024-03-01', priority: 0 },
@@ -129,7 +129,9 @@ class DatedComponent {
 describe('LocalDatePipe', () => {
   it('follows the language switch at once', async () => {
     localStorage.clear();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideAppTranslation()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideAppTranslation()],
+    });
     const http = TestBed.inject(HttpTestingController);
     const language = TestBed.inject(LanguageProvider);
     http.expectOne('./assets/locale-en.json').flush({ PAYMENT_FINISH_MESSAGE: 'Payment Finish Message' });

@@ -19,7 +19,11 @@ describe('getMonthArray', () => {
   });
 
   it('puts priority 1 in "highpriority" and the rest under an unpadded month key', () => {
-    const groups = getMonthArray([n('a', '2024-03-05 09:00:00', 0), n('b', '2024-03-07 10:00:00', 1), n('c', '2024-03-06', 2)]);
+    const groups = getMonthArray([
+      n('a', '2024-03-05 09:00:00', 0),
+      n('b', '2024-03-07 10:00:00', 1),
+      n('c', '2024-03-06', 2),
+    ]);
     expect(summary(groups)).toEqual([
       { key: 'highpriority', ids: ['b'], year: undefined, month: undefined },
       { key: '2024-3', ids: ['c', 'a'], year: 2024, month: 3 },
@@ -80,7 +84,7 @@ describe('getMonthArray', () => {
     expect(ids(groups.get('highpriority')?.content)).toEqual(['h-new', 'h-old']);
   });
 
-  it('holds the caller\'s records and rewrites compared issue dates to the slash form in place', () => {
+  it("holds the caller's records and rewrites compared issue dates to the slash form in place", () => {
     const a = n('a', '2024-08-01 10:00');
     const b = n('b', '2024-08-02 10:00');
     const alone = n('alone', '2024-09-09');

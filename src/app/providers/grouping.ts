@@ -111,7 +111,8 @@ export function getMonthArray<T extends { issuedate?: unknown; priority?: unknow
   const months = new Map<string, { year: number; month: number; dated: boolean; entries: Dated<T>[] }>();
 
   for (const record of records ?? []) {
-    if (record === null || record === undefined || record.issuedate === undefined || record.issuedate === null) continue;
+    if (record === null || record === undefined || record.issuedate === undefined || record.issuedate === null)
+      continue;
     const date = readDate(record.issuedate);
     if (!date) continue;
     const { year, month } = date;
@@ -136,7 +137,9 @@ export function getMonthArray<T extends { issuedate?: unknown; priority?: unknow
   for (const [key, section] of ordered) {
     result.set(
       key,
-      section.dated ? { content: newestFirst(section.entries), year: section.year, month: section.month } : { content: [] },
+      section.dated
+        ? { content: newestFirst(section.entries), year: section.year, month: section.month }
+        : { content: [] },
     );
   }
   return result;

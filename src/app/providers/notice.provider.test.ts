@@ -70,7 +70,9 @@ describe('content services on the wire', () => {
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toBe(body);
     expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-    request.flush(request.request.responseType === 'blob' ? new Blob([]) : { returnValueDTO: { status: '000', msg: '' } });
+    request.flush(
+      request.request.responseType === 'blob' ? new Blob([]) : { returnValueDTO: { status: '000', msg: '' } },
+    );
   });
 
   it('delivers the reply data as sent and failures unchanged', async () => {
@@ -93,7 +95,7 @@ describe('content services on the wire', () => {
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([0x25, 0x50, 0x44, 0x46]));
   });
 
-  it('reads the media-type table from the app\'s own assets with a GET', async () => {
+  it("reads the media-type table from the app's own assets with a GET", async () => {
     const table = firstValueFrom(notices.getMime());
     const request = http.expectOne('assets/mime.json');
     expect(request.request.method).toBe('GET');
@@ -103,7 +105,10 @@ describe('content services on the wire', () => {
 });
 
 describe('media-type table (src/assets/mime.json)', () => {
-  const table = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/mime.json'), 'utf8')) as Record<string, string>;
+  const table = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/mime.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
 
   it.each([
     ['pdf', 'application/pdf'],
