@@ -25,6 +25,40 @@ export default defineConfig([
     },
   },
   {
+    // The shared screen parts keep their own names (head-tool-bar, bottom-tab, notice-card, ...).
+    files: ['src/app/components/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+    },
+  },
+  {
+    // Code on the start path imports each Ionic part from its own entry point ('@ionic/angular/ion-menu',
+    // '@ionic/angular/nav-controller', ...): through the '@ionic/angular' barrel, every component a lazy page
+    // uses is pulled into the initial bundle. Overlay controllers there are imported lazily, at first use.
+    files: [
+      'src/main.ts',
+      'src/app/shell/**/*.ts',
+      'src/app/providers/**/*.ts',
+      'src/app/platform/**/*.ts',
+      'src/app/i18n/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.fake.ts', '**/*.fakes.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the part's own entry point, e.g. '@ionic/angular/nav-controller'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
     rules: {},

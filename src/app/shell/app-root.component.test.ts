@@ -194,12 +194,12 @@ describe('AppRootComponent', () => {
   it('lists the menu entries in order and shows "Payments" only after an owner unit was published', async () => {
     const { fixture } = await start('browser');
     const entries = () =>
-      Array.from(fixture.nativeElement.querySelectorAll('ion-menu ion-item') as NodeListOf<HTMLElement>).map((item) =>
-        item.textContent?.trim(),
+      Array.from(fixture.nativeElement.querySelectorAll('ion-menu .side-menu__entry') as NodeListOf<HTMLElement>).map(
+        (item) => item.textContent?.trim(),
       );
     await fixture.whenStable();
     expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
-    expect(fixture.nativeElement.querySelector('ion-footer').textContent).toContain('Version 1.0.8');
+    expect(fixture.nativeElement.querySelector('.side-menu__footer').textContent).toContain('Version 1.0.8');
 
     storedUnit = unit('owner');
     TestBed.inject(EventsProvider).publish('livingunit:updated');
@@ -220,7 +220,9 @@ describe('AppRootComponent', () => {
     TestBed.inject(EventsProvider).publish('livingunit:updated');
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
-    for (const item of fixture.nativeElement.querySelectorAll('ion-menu ion-item') as NodeListOf<HTMLElement>) {
+    for (const item of fixture.nativeElement.querySelectorAll(
+      'ion-menu .side-menu__entry',
+    ) as NodeListOf<HTMLElement>) {
       item.click();
       await vi.advanceTimersByTimeAsync(0);
     }

@@ -8,12 +8,19 @@ const later = (path: string, screen: string) => ({ path, loadComponent: placehol
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', canActivate: [homeGuard], loadComponent: placeholder, data: { screen: 'Home' } },
-  { path: 'login', loadComponent: placeholder, data: { screen: 'Login' } },
-  { path: 'networkerror', loadComponent: placeholder, data: { screen: 'Network error' } },
+  {
+    path: 'home',
+    canActivate: [homeGuard],
+    loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  },
+  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'networkerror',
+    loadComponent: () => import('../pages/networkerror/networkerror.page').then((m) => m.NetworkerrorPage),
+  },
   {
     path: 'myaccount',
-    children: [{ path: ':tab', loadComponent: placeholder, data: { screen: 'My account' } }],
+    loadChildren: () => import('../pages/myaccount/myaccount.routes').then((m) => m.MYACCOUNT_ROUTES),
   },
   later('notice-detail/:id', 'Notice detail'),
   later('checkout/:id', 'Checkout'),

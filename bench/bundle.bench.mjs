@@ -1,0 +1,72 @@
+#!/usr/bin/env node
+// Bundle size of the production build: the initial JS (what index.html's module scripts load through their
+// static imports, before any lazy page), raw and gzip, and the total JS of the build.
+// BENCH_SKIP_BUILD=1 measures an existing dist/quellmont/browser without building it again.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { init, parse } from 'es-module-lexer';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = join(ROOT, 'dist/quellmont/browser');
+// The bare Ionic 9 + Angular 21 zoneless page measured on this machine; the goal is to stay within 1.2x.
+const BARE_GZIP_KB = 138;
+
+if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(DIST, 'index.html'))) {
+  const config = spawnSync(process.execPath, ['scripts/app-config.mjs'], { cwd: ROOT, stdio: 'inherit' });
+  const build = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build', '--progress=false'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (config.status !== 0 || build.status !== 0) {
+    console.error('bundle: the production build failed');
+    process.exit(1);
+  }
+}
+
+await init;
+const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+const entries = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)].map((m) =>
+  resolve(DIST, m[1]),
+);
+
+const initial = new Set();
+const queue = [...entries];
+while (queue.length > 0) {
+  const file = queue.shift();
+  if (initial.has(file)) continue;
+  initial.add(file);
+  const [imports] = parse(readFileSync(file, 'utf8'));
+  // d === -1: a static import or re-export; dynamic import() (lazy pages) has d >= 0.
+  for (const entry of imports)
+    if (entry.d === -1 && entry.n?.startsWith('.')) queue.push(resolve(dirname(file), entry.n));
+}
+
+const size = (files) => {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+};
+const allJs = readdirSync(DIST, { recursive: true })
+  .map(String)
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => join(DIST, name));
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const first = size(initial);
+const total = size(allJs);
+console.log('bundle (production build, dist/quellmont/browser)');
+console.log(`  initial JS: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip in ${initial.size} files`);
+for (const file of initial) console.log(`    ${relative(DIST, file)}`);
+console.log(`  total JS:   ${kb(total.raw)} raw, ${kb(total.gzip)} gzip in ${allJs.length} files`);
+console.log(
+  `  initial gzip vs the bare Ionic + Angular page (${BARE_GZIP_KB} kB): ${(first.gzip / 1000 / BARE_GZIP_KB).toFixed(2)}x`,
+);
