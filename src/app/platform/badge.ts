@@ -8,14 +8,14 @@ export abstract class LauncherBadge {
 
 @Injectable()
 export class CapacitorLauncherBadge extends LauncherBadge {
-  private readonly badge = () => import('@capawesome/capacitor-badge').then((m) => m.Badge);
+  private readonly badge = () => import('@capawesome/capacitor-badge');
 
   async set(count: number): Promise<void> {
-    await (await this.badge()).set({ count });
+    await (await this.badge()).Badge.set({ count });
   }
 
   async clear(): Promise<void> {
-    await (await this.badge()).clear();
+    await (await this.badge()).Badge.clear();
   }
 }
 

@@ -11,12 +11,12 @@ export abstract class KeyboardEvents {
 
 @Injectable()
 export class CapacitorKeyboardEvents extends KeyboardEvents {
-  private readonly keyboard = () => import('@capacitor/keyboard').then((m) => m.Keyboard);
+  private readonly keyboard = () => import('@capacitor/keyboard');
   readonly show = pluginEvent<number>(async (emit) =>
-    (await this.keyboard()).addListener('keyboardWillShow', (info) => emit(info.keyboardHeight)),
+    (await this.keyboard()).Keyboard.addListener('keyboardWillShow', (info) => emit(info.keyboardHeight)),
   );
   readonly hide = pluginEvent<void>(async (emit) =>
-    (await this.keyboard()).addListener('keyboardWillHide', () => emit()),
+    (await this.keyboard()).Keyboard.addListener('keyboardWillHide', () => emit()),
   );
 }
 

@@ -75,12 +75,12 @@ export class WebLifecycle extends IonicBackButton {
 
 @Injectable()
 export class CapacitorLifecycle extends IonicBackButton {
-  private readonly app = () => import('@capacitor/app').then((m) => m.App);
+  private readonly app = () => import('@capacitor/app');
   readonly pause: Observable<void> = pluginEvent<void>(async (emit) =>
-    (await this.app()).addListener('pause', () => emit()),
+    (await this.app()).App.addListener('pause', () => emit()),
   );
   readonly resume: Observable<void> = pluginEvent<void>(async (emit) =>
-    (await this.app()).addListener('resume', () => emit()),
+    (await this.app()).App.addListener('resume', () => emit()),
   );
   private backButtonForwarded = false;
 
@@ -100,7 +100,7 @@ export class CapacitorLifecycle extends IonicBackButton {
   }
 
   exitApp(): void {
-    void this.app().then((app) => app.exitApp());
+    void this.app().then((m) => m.App.exitApp());
   }
 
   // Capacitor's App plugin turns Android's back press into the document "backbutton" event that Ionic's
@@ -108,6 +108,6 @@ export class CapacitorLifecycle extends IonicBackButton {
   private forwardBackButton(): void {
     if (this.backButtonForwarded) return;
     this.backButtonForwarded = true;
-    void this.app().then((app) => app.addListener('backButton', () => undefined));
+    void this.app().then((m) => m.App.addListener('backButton', () => undefined));
   }
 }

@@ -29,9 +29,9 @@ export class WebNetworkMonitor extends NetworkMonitor {
 
 @Injectable()
 export class CapacitorNetworkMonitor extends NetworkMonitor {
-  private readonly network = () => import('@capacitor/network').then((m) => m.Network);
+  private readonly network = () => import('@capacitor/network');
   private readonly changes = pluginEvent<boolean>(async (emit) =>
-    (await this.network()).addListener('networkStatusChange', (s) => emit(s.connected)),
+    (await this.network()).Network.addListener('networkStatusChange', (s) => emit(s.connected)),
   );
   readonly disconnect = this.changes.pipe(
     filter((connected) => !connected),
@@ -43,7 +43,7 @@ export class CapacitorNetworkMonitor extends NetworkMonitor {
   );
 
   async getStatus(): Promise<NetworkStatus> {
-    const s = await (await this.network()).getStatus();
+    const s = await (await this.network()).Network.getStatus();
     return { connected: s.connected, connectionType: s.connectionType };
   }
 }

@@ -12,18 +12,20 @@ export abstract class DevicePreferences implements JsonStore {
 /** Capacitor Preferences: SharedPreferences / UserDefaults on the phone, localStorage in a browser. */
 @Injectable()
 export class CapacitorPreferences extends DevicePreferences {
-  private readonly preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+  // Resolve to the module, never to the plugin itself: a plugin proxy answers every property, `then` included,
+  // so a promise resolved with it calls the missing Preferences.then(). The other adapters follow the same rule.
+  private readonly preferences = () => import('@capacitor/preferences');
 
   async get<T>(key: string): Promise<T | null> {
-    const { value } = await (await this.preferences()).get({ key });
+    const { value } = await (await this.preferences()).Preferences.get({ key });
     return parseJson<T>(value);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await (await this.preferences()).set({ key, value: JSON.stringify(value) });
+    await (await this.preferences()).Preferences.set({ key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.preferences()).remove({ key });
+    await (await this.preferences()).Preferences.remove({ key });
   }
 }

@@ -14,18 +14,18 @@ export abstract class SecureStorage implements JsonStore {
 @Injectable()
 export class CapacitorSecureStorage extends SecureStorage {
   readonly available = true;
-  private readonly plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private readonly plugin = () => import('@aparajita/capacitor-secure-storage');
 
   async get<T>(key: string): Promise<T | null> {
-    return parseJson<T>(await (await this.plugin()).getItem(key));
+    return parseJson<T>(await (await this.plugin()).SecureStorage.getItem(key));
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await (await this.plugin()).setItem(key, JSON.stringify(value));
+    await (await this.plugin()).SecureStorage.setItem(key, JSON.stringify(value));
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).removeItem(key);
+    await (await this.plugin()).SecureStorage.removeItem(key);
   }
 }
 
