@@ -1,0 +1,89 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { TABLES_CHILD_FIRST } from '../src/db/migrations.ts';
+import { notificationSignature } from '../src/security/tokens.ts';
+
+export const MERCHANT_KEY = Buffer.from('test-merchant-key-for-the-estate-back-end-tests').toString('base64');
+
+/** A settable clock, starting on 20 December 2026 10:00 Hong Kong time. */
+export class TestClock {
+  value = Date.UTC(2026, 11, 20, 2, 0, 0);
+  now = () => this.value;
+  advance(ms: number) {
+    this.value += ms;
+  }
+}
+
+export async function makeApp(options: Partial<AppOptions> = {}): Promise<{ app: FastifyInstance; clock: TestClock }> {
+  const clock = new TestClock();
+  const app = await buildApp({
+    database: ':memory:',
+    merchantApiKey: MERCHANT_KEY,
+    testFaults: true,
+    now: clock.now,
+    ...options,
+  });
+  return { app, clock };
+}
+
+export interface CallOptions {
+  token?: string;
+  language?: string;
+  headers?: Record<string, string>;
+}
+
+/** A form-encoded POST as the app sends it: Content-Type always application/x-www-form-urlencoded. */
+export async function post(
+  app: FastifyInstance,
+  endpoint: string,
+  fields: Record<string, string> | string = {},
+  options: CallOptions = {},
+) {
+  const payload = typeof fields === 'string' ? fields : new URLSearchParams(fields).toString();
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${endpoint}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'accept-language': options.language ?? 'en',
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
+    },
+    payload,
+  });
+  let json: any;
+  try {
+    json = response.json();
+  } catch {
+    json = undefined;
+  }
+  return { http: response.statusCode, json, status: json?.returnValueDTO?.status as string | undefined, response };
+}
+
+export async function signIn(app: FastifyInstance, loginID = 'chan.taiman', password = 'Harbour2024', deviceID = 'device-A') {
+  const reply = await post(app, 'oauthapplogin', { loginID, password, deviceID, operId: 'APP', os: 'android', osVersion: '14' });
+  if (reply.status !== '000') throw new Error(`sign-in of ${loginID} failed: ${JSON.stringify(reply.json)}`);
+  return reply.json.loginTokenDTO as { token: string; refresh_token: string; expires_in: number | string };
+}
+
+/** Digest of every row of every table: equal before and after means nothing was written. */
+export function snapshot(app: FastifyInstance): string {
+  const hash = createHash('sha256');
+  for (const table of TABLES_CHILD_FIRST) {
+    hash.update(table);
+    for (const row of app.estate.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()) hash.update(JSON.stringify(row));
+  }
+  return hash.digest('hex');
+}
+
+export function signedNotification(fields: { merTradeNo: string; resultCode?: string; price: string; currency?: string; timestamp: number }) {
+  const values = {
+    merTradeNo: fields.merTradeNo,
+    resultCode: fields.resultCode ?? '0',
+    price: fields.price,
+    currency: fields.currency ?? 'HKD',
+    timestamp: String(fields.timestamp),
+  };
+  return { ...values, signature: notificationSignature(MERCHANT_KEY, Object.values(values)) };
+}
