@@ -1,0 +1,220 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { DEMO, expect, signInThroughApi, test } from './support/fixtures';
+
+// The home screen, the notice list, the tab container's message tab and the network error screen, signed in
+// as chan.taiman against the local estate.
+
+const SCREENSHOTS = 'docs/screenshots';
+
+interface Notice {
+  noticerecordid: number | string;
+  livingunitid: number | string;
+  issuedate?: string;
+  priority?: unknown;
+  readflag?: unknown;
+}
+
+/** The visible instance of a screen (Ionic keeps the screens under it in the DOM, hidden). */
+const screen = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
+
+async function signInOnLoginScreen(page: Page, language: 'en' | 'zh' = 'en'): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  const form = page.locator('page-login form.form-block');
+  await expect(form).toHaveCSS('opacity', '1');
+  if (language === 'zh') {
+    await page.locator('page-login ion-button.language-button').click();
+    await expect(page.locator('page-login ion-button.login-button')).toHaveText('登入');
+  }
+  await page.locator('page-login ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
+  await page.locator('page-login ion-input[formcontrolname="password"] input').fill(DEMO.owner.password);
+  await page.locator('page-login ion-button.login-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** What the back end holds for the resident's first unit, read through the API as the app reads it. */
+async function unitNotices(request: APIRequestContext): Promise<Notice[]> {
+  const { token } = await signInThroughApi(request, DEMO.owner);
+  const post = async (endpoint: string) => {
+    const reply = await request.post(`/api/${endpoint}`, {
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      data: '{}',
+    });
+    expect(reply.ok()).toBe(true);
+    return reply.json();
+  };
+  const units = (await post('getresidentlivingunits')).livingunitResultDTO;
+  const all: Notice[] = (await post('getresidentnotices')).noticeResultDTO;
+  return all.filter((n) => String(n.livingunitid) === String(units[0].livingunitid));
+}
+
+const when = (n: Notice) => new Date(String(n.issuedate).replace(/-/g, '/')).getTime();
+const monthName = (n: Notice) => new Date(when(n)).toLocaleString('en-US', { month: 'long' });
+
+/** Section headers the screen must show for these notices: "High Priority", then months newest first. */
+function expectedHeaders(list: Notice[]): string[] {
+  const months: string[] = [];
+  for (const n of [...list].sort((a, b) => when(b) - when(a))) {
+    if (n.priority === 1) continue;
+    const header = `${monthName(n)} ${new Date(when(n)).getFullYear()}`;
+    if (!months.includes(header)) months.push(header);
+  }
+  return [...(list.some((n) => n.priority === 1) ? ['High Priority'] : []), ...months];
+}
+
+async function headersOf(host: Locator): Promise<string[]> {
+  return (await host.locator('[data-test="section-header"]').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
+test('home shows high priority first and month sections newest first; View All lists every notice', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  const notices = await unitNotices(request);
+  const newest = [...notices].sort((a, b) => when(b) - when(a)).slice(0, 30);
+  await signInOnLoginScreen(page);
+
+  const home = screen(page, 'page-home');
+  await expect(home.locator('[data-test="notice-card"]')).toHaveCount(30);
+  const homeHeaders = await headersOf(home);
+  expect(homeHeaders[0]).toBe('High Priority');
+  expect(homeHeaders).toEqual(expectedHeaders(newest));
+
+  // A month that holds only priority notices has no header of its own.
+  const priorityOnly = [...new Set(notices.map((n) => `${monthName(n)} ${new Date(when(n)).getFullYear()}`))].filter(
+    (m) => notices.filter((n) => `${monthName(n)} ${new Date(when(n)).getFullYear()}`=== m).every((n) => n.priority === 1),
+  );
+  expect(priorityOnly.length).toBeGreaterThan(0);
+
+  await home.locator('[data-test="view-all"]').click();
+  await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab1$/);
+  const list = screen(page, 'page-notice');
+  await expect(list.locator('[data-test="notice-card"]')).toHaveCount(notices.length);
+  const listHeaders = await headersOf(list);
+  expect(listHeaders).toEqual(expectedHeaders(notices));
+  for (const month of priorityOnly) expect(listHeaders).not.toContain(month);
+  await expect(list.locator('head-tool-bar [data-test="title"]')).toHaveText('NOTICE');
+  await expect(list.locator('head-tool-bar [data-test="back"]')).toHaveCount(0);
+  consoleErrors.expectNone();
+});
+
+test('an opened card comes back without its "New" mark; the counter went down once', async ({ page }) => {
+  await signInOnLoginScreen(page);
+  const home = screen(page, 'page-home');
+  const unread = home.locator('[data-test="notice-card"].unread');
+  await expect(home.locator('[data-test="notice-card"]')).toHaveCount(30);
+  const before = await unread.count();
+  expect(before).toBeGreaterThan(0);
+  const storedCount = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.unreadNotice') ?? 'null'));
+  const count = await storedCount();
+
+  const card = unread.first();
+  const title = (await card.locator('[data-test="notice-title"]').textContent())!.trim();
+  await card.click();
+  await expect(page).toHaveURL(/\/(notice-detail|checkout)\/[^/]+$/);
+  await expect(screen(page, 'page-placeholder')).toBeVisible();
+  await screen(page, 'page-placeholder').locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await expect(unread).toHaveCount(before - 1);
+  const same = home.locator('[data-test="notice-card"]', { hasText: title }).first();
+  await expect(same).not.toHaveClass(/\bunread\b/);
+  await expect(same.locator('[data-test="new-mark"]')).toBeHidden();
+  expect(await storedCount()).toBe(count - 1);
+});
+
+test('the notice list refreshes on a pull, and a new container opens on every menu choice', async ({ page }) => {
+  await signInOnLoginScreen(page);
+  await screen(page, 'page-home').locator('[data-test="view-all"]').click();
+  const list = screen(page, 'page-notice');
+  await expect(list.locator('[data-test="notice-card"]').first()).toBeVisible();
+
+  const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/getresidentnotices'));
+  const box = (await list.locator('ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 380, { steps: 25 });
+  await page.mouse.up();
+  await refreshed;
+  await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
+
+  // Open a notice inside the tab, then choose NOTICE in the side menu: a fresh list, not the notice.
+  const firstUrl = page.url();
+  await list.locator('[data-test="notice-card"]').first().click();
+  await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab1\/(notice-detail|checkout)\/[^/]+$/);
+  await screen(page, 'page-placeholder').locator('ion-back-button').click();
+  await expect(page).toHaveURL(firstUrl);
+  await list.locator('[data-test="tab-menu"]').click();
+  await page.locator('ion-menu').getByText('NOTICE', { exact: true }).click();
+  await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab1$/);
+  expect(page.url()).not.toBe(firstUrl);
+  await expect(screen(page, 'page-notice').locator('[data-test="notice-card"]').first()).toBeVisible();
+  await expect(page.locator('page-myaccount')).toHaveCount(1);
+});
+
+test('the messages button opens the message tab of a new container', async ({ page }) => {
+  await signInOnLoginScreen(page);
+  const home = screen(page, 'page-home');
+  await expect(home.locator('[data-test="notice-card"]').first()).toBeVisible();
+  await expect(home.locator('[data-test="tab-home"]')).toBeDisabled();
+  await home.locator('[data-test="tab-message"]').click();
+  await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab4$/);
+  const messages = screen(page, 'page-tab-placeholder');
+  await expect(messages.locator('head-tool-bar [data-test="title"]')).toHaveText('MESSAGE');
+  await expect(messages.locator('[data-test="tab-message"]')).toBeDisabled();
+  await expect(messages.locator('[data-test="tab-message"]')).toHaveClass(/\bselected\b/);
+  await messages.locator('[data-test="tab-home"]').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('losing the network shows the network error screen; its return lands on the home screen', async ({
+  page,
+  context,
+}) => {
+  await signInOnLoginScreen(page);
+  await expect(screen(page, 'page-home').locator('[data-test="notice-card"]').first()).toBeVisible();
+  await context.setOffline(true);
+  await expect(page).toHaveURL(/\/networkerror$/);
+  const error = screen(page, 'page-networkerror');
+  await expect(error.locator('[data-test="network-error"]')).toHaveText('Cannot connect to server, please try again later');
+  await expect(error.locator('head-tool-bar [data-test="title"]')).toHaveText('HOME');
+  await expect(error.locator('head-tool-bar [data-test="back"]')).toHaveCount(0);
+  await expect(error.locator('[data-test="profile-name"]')).toHaveText('Chan Tai Man');
+
+  await error.locator('[data-test="try-again"]').click(); // still offline: the screen stays
+  await expect(page).toHaveURL(/\/networkerror$/);
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(screen(page, 'page-home').locator('[data-test="notice-card"]').first()).toBeVisible();
+});
+
+for (const language of ['en', 'zh'] as const) {
+  test(`screenshots of home, notice list, side menu and network error (${language})`, async ({ page, context }) => {
+    await signInOnLoginScreen(page, language);
+    const home = screen(page, 'page-home');
+    await expect(home.locator('[data-test="notice-card"]')).toHaveCount(30);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${SCREENSHOTS}/home-${language}.png` });
+
+    await home.locator('[data-test="tab-menu"]').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
+    await page.screenshot({ path: `${SCREENSHOTS}/menu-${language}.png` });
+    await page.locator('ion-menu').evaluate((m) => (m as unknown as { close(animated: boolean): Promise<boolean> }).close(false));
+
+    await home.locator('[data-test="view-all"]').click();
+    const list = screen(page, 'page-notice');
+    await expect(list.locator('[data-test="notice-card"]').first()).toBeVisible();
+    await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'));
+    await page.screenshot({ path: `${SCREENSHOTS}/notices-${language}.png` });
+
+    await context.setOffline(true);
+    await expect(screen(page, 'page-networkerror').locator('[data-test="network-error"]')).toBeVisible();
+    await page.waitForFunction(() => document.querySelectorAll('.ion-page').length === 1 || !document.querySelector('.ion-page-invisible'));
+    await page.screenshot({ path: `${SCREENSHOTS}/networkerror-${language}.png` });
+    await context.setOffline(false);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+}
