@@ -7,7 +7,7 @@
 import { createPublicKey } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { dirname, relative, resolve } from 'node:path';
+import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,7 +165,7 @@ function main() {
     const targets = outDir
       ? { settings: resolve(outDir, 'app-settings.ts'), index: resolve(outDir, 'index.html') }
       : { settings: resolve(ROOT, GENERATED_FILE), index: resolve(ROOT, GENERATED_INDEX) };
-    write(targets.settings, outDir ? settingsModule(json) : `${json}\n`);
+    write(targets.settings, outDir ? settingsModule(json, outDir) : `${json}\n`);
     write(targets.index, index);
     const shown = [targets.settings, targets.index].map((file) => relative(ROOT, file)).join(', ');
     console.log(`app-config: ${relative(ROOT, source)} → ${shown} (API_URL ${config.API_URL})`);
@@ -176,8 +176,11 @@ function main() {
 }
 
 // Stands in for src/app/shell/app-settings.ts in a build that replaces it (angular.json, configuration "e2e").
-function settingsModule(json) {
-  return `import type { AppConfig } from './app-config';\n\nexport const APP_SETTINGS: AppConfig = ${json} as AppConfig;\n`;
+// Its imports resolve from where it is written, so the type comes by a path relative to that folder.
+function settingsModule(json, outDir) {
+  let from = relative(outDir, resolve(ROOT, 'src/app/shell/app-config')).split(sep).join('/');
+  if (!from.startsWith('.')) from = `./${from}`;
+  return `import type { AppConfig } from '${from}';\n\nexport const APP_SETTINGS: AppConfig = ${json} as AppConfig;\n`;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();
