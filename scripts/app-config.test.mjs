@@ -123,6 +123,23 @@ describe('deployment settings', () => {
   });
 });
 
+describe('build outputs', () => {
+  it('opens the page policy to the API origin only and writes the replacement settings module', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'app-config-out-'));
+    execFileSync(process.execPath, ['scripts/app-config.mjs'], {
+      cwd: ROOT,
+      env: { ...process.env, APP_CONFIG: 'config/app-config.e2e.json', APP_CONFIG_OUT: dir },
+      stdio: 'pipe',
+    });
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    assert.match(page, /connect-src 'self' http:\/\/127\.0\.0\.1:8199;/);
+    assert.doesNotMatch(page, /%API_ORIGIN%/);
+    const module = readFileSync(join(dir, 'app-settings.ts'), 'utf8');
+    assert.match(module, /"API_URL": "http:\/\/127\.0\.0\.1:8199\/api"/);
+    assert.match(module, /from '(\.\.\/)+.*src\/app\/shell\/app-config'/);
+  });
+});
+
 function safeRead(file) {
   try {
     return readFileSync(file, 'utf8');
