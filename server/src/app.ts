@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import { openDatabase } from './db/database.ts';
+import { prepareSeed } from './seed/seed.ts';
 import { EnvelopeError, envelopeOf, fail, type Estate } from './context.ts';
 import { AccountRepository } from './repositories/accounts.ts';
 import { ContentRepository } from './repositories/content.ts';
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
   });
 
+  await prepareSeed();
   const db = openDatabase(options.database);
   const estate: Estate = {
     db,

@@ -16,10 +16,10 @@ function configuredMerchantKey(): string {
   return String(config.API_KEY);
 }
 
-function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+function wholeNumber(name: string, value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
   return n;
 }
 
@@ -29,10 +29,11 @@ const fromRoot = (path: string) => (path === ':memory:' || isAbsolute(path) ? pa
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const logLevel = env['LOG_LEVEL'] ?? 'warn';
   return {
-    port: positiveInteger('PORT', env['PORT'], 8100),
+    // 0 asks the system for a free port; the start line tells which one.
+    port: wholeNumber('PORT', env['PORT'], 8100, 0),
     host: env['HOST'] || '127.0.0.1',
     database: fromRoot(env['DATABASE'] || 'data/quellmont.db'),
-    accessTokenTtl: positiveInteger('ACCESS_TOKEN_TTL', env['ACCESS_TOKEN_TTL'], DEFAULT_ACCESS_TOKEN_TTL),
+    accessTokenTtl: wholeNumber('ACCESS_TOKEN_TTL', env['ACCESS_TOKEN_TTL'], DEFAULT_ACCESS_TOKEN_TTL, 1),
     testFaults: env['TEST_FAULTS'] === '1',
     staticDir: fromRoot(env['STATIC_DIR'] || 'dist/quellmont/browser'),
     merchantApiKey: env['MERCHANT_API_KEY'] || configuredMerchantKey(),

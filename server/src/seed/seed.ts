@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPasswordSync } from '../security/passwords.ts';
+import { hashPassword, hashPasswordSync } from '../security/passwords.ts';
 import { mediaTypeOf } from '../media-types.ts';
 import { attachmentBytes } from './attachment-files.ts';
 import {
@@ -26,6 +26,15 @@ function seededPasswordHash(loginId: string, password: string): string {
     passwordHashes.set(loginId, hash);
   }
   return hash;
+}
+
+/** Hashes the seeded passwords in parallel on the thread pool, so a following seed does no hashing itself. */
+export async function prepareSeed(): Promise<void> {
+  await Promise.all(
+    RESIDENTS.filter((r) => !passwordHashes.has(r.loginId)).map(async (r) => {
+      passwordHashes.set(r.loginId, await hashPassword(r.password));
+    }),
+  );
 }
 
 function lastDayOfMonth(year: number, month: number): string {
