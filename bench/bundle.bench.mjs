@@ -6,16 +6,17 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { init, parse } from 'es-module-lexer';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = join(ROOT, 'dist/quellmont/browser');
+// BUNDLE_DIR measures another build output (a folder holding index.html) instead.
+const DIST = process.env.BUNDLE_DIR ? resolve(process.env.BUNDLE_DIR) : join(ROOT, 'dist/quellmont/browser');
 // The bare Ionic 9 + Angular 21 zoneless page measured on this machine; the goal is to stay within 1.2x.
-const BARE_GZIP_KB = 138;
+const BARE = { raw: 470, gzip: 138 };
 
-if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(DIST, 'index.html'))) {
+if (!process.env.BUNDLE_DIR && (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(DIST, 'index.html')))) {
   const config = spawnSync(process.execPath, ['scripts/app-config.mjs'], { cwd: ROOT, stdio: 'inherit' });
   const build = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build', '--progress=false'], {
     cwd: ROOT,
@@ -29,9 +30,10 @@ if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(DIST, 'index.html')
 
 await init;
 const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-const entries = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)].map((m) =>
-  resolve(DIST, m[1]),
-);
+const entries = [...html.matchAll(/<script\b[^>]*>/g)]
+  .map(([tag]) => (/\btype="module"/.test(tag) ? /\bsrc="([^"]+)"/.exec(tag)?.[1] : undefined))
+  .filter((src) => src !== undefined)
+  .map((src) => resolve(DIST, src));
 
 const initial = new Set();
 const queue = [...entries];
@@ -48,12 +50,14 @@ while (queue.length > 0) {
 const size = (files) => {
   let raw = 0;
   let gzip = 0;
+  let brotli = 0;
   for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes).length;
   }
-  return { raw, gzip };
+  return { raw, gzip, brotli };
 };
 const allJs = readdirSync(DIST, { recursive: true })
   .map(String)
@@ -63,10 +67,13 @@ const allJs = readdirSync(DIST, { recursive: true })
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const first = size(initial);
 const total = size(allJs);
-console.log('bundle (production build, dist/quellmont/browser)');
-console.log(`  initial JS: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip in ${initial.size} files`);
+console.log(`bundle (production build, ${relative(ROOT, DIST)})`);
+const line = (label, { raw, gzip, brotli }, count) =>
+  console.log(`  ${label} ${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(brotli)} brotli in ${count} files`);
+line('initial JS:', first, initial.size);
 for (const file of initial) console.log(`    ${relative(DIST, file)}`);
-console.log(`  total JS:   ${kb(total.raw)} raw, ${kb(total.gzip)} gzip in ${allJs.length} files`);
+line('total JS:  ', total, allJs.length);
 console.log(
-  `  initial gzip vs the bare Ionic + Angular page (${BARE_GZIP_KB} kB): ${(first.gzip / 1000 / BARE_GZIP_KB).toFixed(2)}x`,
+  `  initial vs the bare Ionic + Angular page (${BARE.raw} kB raw, ${BARE.gzip} kB gzip): ` +
+    `${(first.raw / 1000 / BARE.raw).toFixed(2)}x raw, ${(first.gzip / 1000 / BARE.gzip).toFixed(2)}x gzip`,
 );
