@@ -1,7 +1,7 @@
 // Requests per second and latency of the estate back end for a signed-in resident on loopback
 // (autocannon, 10 connections, 5 s per run): the home screen's mix, then each endpoint alone.
 import autocannon from 'autocannon';
-import { signIn, startServer } from './server-harness.mjs';
+import { signIn, startServer } from '../server/bench/harness.mjs';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const server = await startServer({ ACCESS_TOKEN_TTL: '3600' });
