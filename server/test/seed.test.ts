@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { unzipSync, strFromU8 } from 'fflate';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DEMO_ACCOUNTS } from '../src/seed/demo-accounts.ts';
 import { makeApp, post, signIn, snapshot } from './helpers.ts';
 
@@ -148,5 +151,30 @@ describe('determinism', () => {
     expect(snapshot(other)).toBe(snapshot(again));
     await other.close();
     await again.close();
+  });
+});
+
+describe('a database file', () => {
+  it('is created and seeded on first start, and keeps read marks and payments across restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quellmont-db-'));
+    const database = join(dir, 'nested', 'estate.db');
+    try {
+      const { app: first } = await makeApp({ database });
+      const token = (await signIn(first)).token;
+      await post(first, 'readnotice', { recordid: '70105' }, { token });
+      const issued = await post(first, 'getpaymentid', { recordId: '[40017]', paymentType: 'M' }, { token });
+      await first.close();
+
+      const { app: second } = await makeApp({ database });
+      const again = (await signIn(second)).token;
+      const notice = await post(second, 'getsingleresidentnotice', { recordid: '70105' }, { token: again });
+      expect(notice.json.noticeResultDTO[0].readflag).toBe(1);
+      expect((await post(second, 'getpaymentid', { recordId: '[40017]', paymentType: 'M' }, { token: again })).status).toBe('SM12');
+      const payments = second.estate.db.prepare('SELECT payment_id FROM payments').all();
+      expect(payments).toEqual([{ payment_id: issued.json.paymentId }]);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

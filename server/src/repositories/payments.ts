@@ -133,8 +133,8 @@ export class PaymentRepository {
 
   private addFinishMessage(payment: PaymentRow, now: number): void {
     const title = this.itemTitle[payment.payment_type].get(payment.item_id)?.title ?? '';
-    let what = title;
-    let whatZh = title;
+    let what = `“${title}”`;
+    let whatZh = `「${title}」`;
     if (payment.payment_type === 'E') {
       const [year, month] = title.split('-').map(Number);
       what = `the management fee of ${MONTHS_EN[(month ?? 1) - 1]} ${year}`;
