@@ -128,3 +128,20 @@ test('a signed-in session sends its requests with the bearer token and a form bo
     expect(headers['accept-language']).toMatch(/^(en|zh)/);
   }
 });
+
+test('losing the network replaces the root with the network error screen, whose code is already loaded', async ({
+  page,
+  request,
+  context,
+  consoleErrors,
+}) => {
+  await signIn(page, request, DEMO.resident);
+  await page.goto('/home');
+  await expect(visible(page, 'page-home')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page).toHaveURL(/\/networkerror$/);
+  await expect(visible(page, 'page-networkerror')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/\/home$/);
+  expect(consoleErrors.messages.filter((message) => !message.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
@@ -9,6 +9,7 @@ import { provideRequestPipeline } from '../providers/http.providers';
 import { APP_CONFIG } from './app-config';
 import { APP_SETTINGS } from './app-settings';
 import { routes } from './app.routes';
+import { OfflineScreensPreloading } from './offline-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,7 +19,7 @@ export const appConfig: ApplicationConfig = {
     // hiding and blurring); Ionic's focus manager stays off as long as focusManagerPriority is not set.
     provideIonicAngular({ scrollAssist: false, scrollPadding: false, inputShims: false, inputBlurring: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(routes, withComponentInputBinding(), withPreloading(OfflineScreensPreloading)),
     { provide: APP_CONFIG, useValue: APP_SETTINGS },
     ...providePlatformAdapters(),
     ...provideRequestPipeline(),

@@ -17,6 +17,8 @@ export const routes: Routes = [
   {
     path: 'networkerror',
     loadComponent: () => import('../pages/networkerror/networkerror.page').then((m) => m.NetworkerrorPage),
+    // Shown when the connection is lost, so its code is fetched ahead (OfflineScreensPreloading).
+    data: { preload: true },
   },
   {
     path: 'myaccount',
