@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, defer, delay, from, switchMap } from 'rxjs';
 
 import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';

@@ -61,7 +61,12 @@ const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 const ok = (extra: object = {}) => ({ returnValueDTO: { status: '000', msg: 'ok' }, ...extra });
 const tokens = (token: string, refresh: string, expiresIn: number | string) =>
   ok({ loginTokenDTO: { token, refresh_token: refresh, expires_in: expiresIn } });
-const toastTexts = (env: Env) => env.toasts.created.map((t) => t.options.message);
+// Toasts are created once the toast controller's module has loaded (it is loaded at first use).
+const toastTexts = async (env: Env) => {
+  await import('@ionic/angular/toast-controller');
+  await tick();
+  return env.toasts.created.map((t) => t.options.message);
+};
 const auth = (req: TestRequest) => req.request.headers.get('Authorization');
 
 describe('TokenInterceptorProvider and the token step', () => {
@@ -172,7 +177,7 @@ describe('TokenInterceptorProvider and the token step', () => {
     await tick(3000);
     env.backend.expectNone(PROFILE);
     expect(seen.error).toBeInstanceOf(Error);
-    expect(toastTexts(env)).toEqual([SOMEONE]);
+    expect(await toastTexts(env)).toEqual([SOMEONE]);
     expect(env.toasts.created[0].options).toMatchObject({ duration: 5000, position: 'top' });
     expect(env.store.peek('refreshtoken')).toBeNull();
     expect(env.store.peek('token')).toBeNull();
@@ -190,7 +195,7 @@ describe('TokenInterceptorProvider and the token step', () => {
     expect(first.error).toBeInstanceOf(Error);
     env.backend.expectNone(PROFILE);
     expect(auth(env.backend.expectOne(`${API}/getresidentlivingunits`))).toBe('Bearer old');
-    expect(toastTexts(env)).toEqual([]);
+    expect(await toastTexts(env)).toEqual([]);
     expect(env.store.peek('refreshtoken')).toBe('r1');
     expect(env.store.peek('token')).toBe('old');
 
@@ -206,18 +211,18 @@ describe('TokenInterceptorProvider and the token step', () => {
     const sg02 = { returnValueDTO: { status: 'SG02', msg: 'elsewhere' } };
     env.backend.match(PROFILE).forEach((r) => r.flush(sg02));
     expect(replies.map((r) => r.reply)).toEqual([sg02, sg02]);
-    expect(toastTexts(env)).toEqual([SOMEONE]);
+    expect(await toastTexts(env)).toEqual([SOMEONE]);
 
     send(env);
     await tick();
     env.backend.expectOne(PROFILE).flush({ returnValueDTO: { status: 'S99', msg: 'System error' } });
-    expect(toastTexts(env)).toEqual([SOMEONE]);
+    expect(await toastTexts(env)).toEqual([SOMEONE]);
 
     env.util.resetPopuped();
     send(env);
     await tick();
     env.backend.expectOne(PROFILE).flush({ returnValueDTO: { status: 'SG03', msg: 'Revoked' } });
-    expect(toastTexts(env)).toEqual([SOMEONE, 'Revoked']);
+    expect(await toastTexts(env)).toEqual([SOMEONE, 'Revoked']);
   });
 
   it('keeps the refresh token on "SD01" and shows generic codes in an ordinary toast every time', async () => {
@@ -226,7 +231,7 @@ describe('TokenInterceptorProvider and the token step', () => {
     await tick();
     env.backend.expectOne(PROFILE).flush({ returnValueDTO: { status: 'SD01', msg: 'Session ended' } });
     await tick();
-    expect(toastTexts(env)).toEqual(['Session ended']);
+    expect(await toastTexts(env)).toEqual(['Session ended']);
     expect(env.store.peek('refreshtoken')).toBe('r1');
     expect(env.store.peek('token')).toBeNull();
     expect(env.nav.calls.map((c) => c.url)).toEqual(['/home']);
@@ -237,7 +242,7 @@ describe('TokenInterceptorProvider and the token step', () => {
       env.backend.expectOne(PROFILE).flush({ returnValueDTO: { status: 'SF01', msg: 'Wrong password' } });
       expect(seen.reply).toBeDefined();
     }
-    expect(toastTexts(env)).toEqual(['Session ended', 'Wrong password', 'Wrong password']);
+    expect(await toastTexts(env)).toEqual(['Session ended', 'Wrong password', 'Wrong password']);
     expect(env.nav.calls).toHaveLength(1);
   });
 
@@ -247,7 +252,7 @@ describe('TokenInterceptorProvider and the token step', () => {
     await tick();
     env.backend.expectOne(PROFILE).flush('busy', { status: 503, statusText: 'Service Unavailable' });
     await tick();
-    expect(toastTexts(env)).toEqual([
+    expect(await toastTexts(env)).toEqual([
       `System Busy(HttpErrorResponse-503-Service Unavailable-Http failure response for ${PROFILE}: 503 Service Unavailable)`,
     ]);
     expect((seen.error as HttpErrorResponse).status).toBe(503);
@@ -261,7 +266,7 @@ describe('TokenInterceptorProvider and the token step', () => {
     await tick();
     env.backend.expectOne(PROFILE).flush('oops', { status: 500, statusText: 'Server Error' });
     expect((seen.error as HttpErrorResponse).status).toBe(500);
-    expect(toastTexts(env)).toEqual([]);
+    expect(await toastTexts(env)).toEqual([]);
     expect(env.store.peek('refreshtoken')).toBe('r1');
     expect(env.nav.calls).toEqual([]);
   });

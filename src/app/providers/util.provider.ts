@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -28,9 +27,15 @@ export class TokenRefreshError extends Error {
 /** The app-wide feedback (toasts, progress overlay, prompts), push start-up and the pipeline's token step. */
 @Injectable({ providedIn: 'root' })
 export class UtilProvider {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  // The overlay controllers load at their first use: each brings its component, which the first screen
+  // does not need, so they stay out of the initial bundle.
+  private readonly injector = inject(Injector);
+  private readonly toasts = () =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  private readonly loadings = () =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  private readonly alerts = () =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly auth = inject(AuthProvider);
   private readonly push = inject(Push);
@@ -73,8 +78,8 @@ export class UtilProvider {
   }
 
   private showToast(message: string): void {
-    this.toasts
-      .create({ message, duration: TOAST_DURATION_MS, position: 'top' })
+    this.toasts()
+      .then((toasts) => toasts.create({ message, duration: TOAST_DURATION_MS, position: 'top' }))
       .then((toast) => toast.present())
       .catch(() => undefined);
   }
@@ -89,10 +94,10 @@ export class UtilProvider {
   presentLoadingDefault(key: unknown): () => void {
     let closed = false;
     let shown: HTMLIonLoadingElement | null = null;
-    this.loadings
-      .create({ message: this.text(key), backdropDismiss: false })
+    this.loadings()
+      .then((loadings) => (closed ? null : loadings.create({ message: this.text(key), backdropDismiss: false })))
       .then(async (loading) => {
-        if (closed) return;
+        if (!loading || closed) return;
         await loading.present();
         shown = loading;
         if (closed) await loading.dismiss();
@@ -113,24 +118,26 @@ export class UtilProvider {
 
   /** Offers the wallet's store page; "Cancel" and "Go" are the same in both languages. */
   downloadVantoro(): void {
-    this.alerts
-      .create({
-        header: this.text('DOWNLOAD_VANTORO'),
-        message: this.text('DOWNLOAD_VANTORO_FIRST'),
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Go',
-            handler: () => {
-              const name = this.lifecycle.platformName();
-              if (name !== 'ios' && name !== 'android') return;
-              this.storeOpener
-                .open({ ios: this.config.VANTORO_APPSTORE_ID, android: this.config.VANTORO_PACKAGE_NAME })
-                .catch(() => undefined);
+    this.alerts()
+      .then((alerts) =>
+        alerts.create({
+          header: this.text('DOWNLOAD_VANTORO'),
+          message: this.text('DOWNLOAD_VANTORO_FIRST'),
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            {
+              text: 'Go',
+              handler: () => {
+                const name = this.lifecycle.platformName();
+                if (name !== 'ios' && name !== 'android') return;
+                this.storeOpener
+                  .open({ ios: this.config.VANTORO_APPSTORE_ID, android: this.config.VANTORO_PACKAGE_NAME })
+                  .catch(() => undefined);
+              },
             },
-          },
-        ],
-      })
+          ],
+        }),
+      )
       .then((alert) => alert.present())
       .catch(() => undefined);
   }
