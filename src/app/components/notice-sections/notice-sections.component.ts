@@ -28,6 +28,9 @@ export const FIRST_ROWS = 30;
 /** Cards added per idle slice after the first paint. */
 export const CHUNK_ROWS = 150;
 
+const SECTION_HEADER_PX = 37;
+const CARD_PX = 96;
+
 interface VisibleSection {
   section: NoticeSection;
   rows: NoticeRecord[];
@@ -89,6 +92,11 @@ export class NoticeSectionsComponent {
   /** `version` only ties the binding to `readVersion`, so a mark set in memory is seen. */
   protected unread(record: NoticeRecord, version: number): boolean {
     return version >= 0 && isUnread(record);
+  }
+
+  /** Header plus cards, for the size an off-screen section stands in with. */
+  protected estimatedHeight(rows: number): number {
+    return SECTION_HEADER_PX + rows * CARD_PX;
   }
 
   protected open(section: NoticeSection, index: number): void {

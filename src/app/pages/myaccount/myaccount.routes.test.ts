@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, ActivatedRouteSnapshot, Route, Router, provideRouter } from '@angular/router';
+import { ActivatedRoute, ActivatedRouteSnapshot, NavigationCancel, Route, Router, provideRouter } from '@angular/router';
 
 import { NoticePage } from '../notice/notice.page';
 import { MyaccountPage, tabIndexOf } from './myaccount.page';
@@ -51,6 +51,9 @@ describe('MYACCOUNT_ROUTES', () => {
 
   it('gives every opening its own container route and URL, also for the tab already shown', async () => {
     const router = setup();
+    // A cancelled navigation would make Ionic drop the transition the caller asked for.
+    const cancelled: unknown[] = [];
+    router.events.subscribe((e) => e instanceof NavigationCancel && cancelled.push(e));
     const seen: { config: Route | null; url: string }[] = [];
     for (const tab of [1, 1, 2, 1, 4, 4]) {
       await router.navigateByUrl(`/myaccount/tab${tab}`);
@@ -61,6 +64,7 @@ describe('MYACCOUNT_ROUTES', () => {
       expect(seen[i].url).not.toBe(seen[i - 1].url);
     }
     expect(new Set(seen.map((s) => s.url)).size).toBe(seen.length);
+    expect(cancelled).toEqual([]);
   });
 
   it('keeps screens pushed inside a tab in that tab and that container', async () => {

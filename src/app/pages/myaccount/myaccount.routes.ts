@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { MyaccountPage } from './myaccount.page';
-import { containerSlot } from './opening-key';
+import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
 const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
 const tabPlaceholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
@@ -32,6 +32,7 @@ function tabRoutes(): Routes {
  */
 export const MYACCOUNT_ROUTES: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/home' },
-  { path: '', canMatch: [containerSlot(0)], component: MyaccountPage, children: tabRoutes() },
-  { path: '', canMatch: [containerSlot(1)], component: MyaccountPage, children: tabRoutes() },
+  { matcher: withoutOpeningKey, redirectTo: withOpeningKey },
+  { matcher: containerSlot(0), component: MyaccountPage, children: tabRoutes() },
+  { matcher: containerSlot(1), component: MyaccountPage, children: tabRoutes() },
 ];

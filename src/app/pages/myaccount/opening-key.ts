@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanMatchFn, RedirectCommand, Router, UrlSegment, UrlTree } from '@angular/router';
+import { RedirectFunction, Router, UrlMatcher, UrlSegment, UrlSegmentGroup, UrlTree } from '@angular/router';
 
 /**
  * Every opening of the tab container must give a new container with fresh tab stacks. The router would
@@ -16,10 +16,8 @@ function myaccountSegment(tree: UrlTree): UrlSegment | undefined {
   return tree.root.children['primary']?.segments.find((s) => s.path === 'myaccount');
 }
 
-function keyOf(tree: UrlTree | null | undefined): number | null {
-  const text = tree ? myaccountSegment(tree)?.parameters[OPENING_KEY] : undefined;
-  const key = text === undefined ? NaN : Number(text);
-  return Number.isSafeInteger(key) && key >= 0 ? key : null;
+function keyOf(tree: UrlTree): number | null {
+  return keyOfSegment(myaccountSegment(tree));
 }
 
 /** A key never used before whose parity differs from the container on screen. */
@@ -30,22 +28,48 @@ function nextKey(current: number | null): number {
   return key;
 }
 
-/** Matches the container route of one parity; an opening without a key is redirected with a new one. */
-export function containerSlot(parity: 0 | 1): CanMatchFn {
-  return () => {
-    const router = inject(Router);
-    const target = router.currentNavigation()?.extractedUrl;
-    if (!target) return false;
-    const key = keyOf(target);
-    if (key !== null) {
-      lastKey = Math.max(lastKey, key);
-      return key % 2 === parity;
-    }
-    if (parity !== 0) return false;
-    const keyed = router.parseUrl(router.serializeUrl(target));
-    const segment = myaccountSegment(keyed);
-    if (!segment) return false;
+/** The "myaccount" segment of the URL being matched: the one just before what is left to match. */
+function ownSegment(segments: UrlSegment[], group: UrlSegmentGroup): UrlSegment | undefined {
+  const own = group.segments[group.segments.length - segments.length - 1];
+  return own?.path === 'myaccount' ? own : undefined;
+}
+
+function keyOfSegment(segment: UrlSegment | undefined): number | null {
+  const text = segment?.parameters[OPENING_KEY];
+  const key = text === undefined ? NaN : Number(text);
+  return Number.isSafeInteger(key) && key >= 0 ? key : null;
+}
+
+/**
+ * Matches (consuming nothing) an opening whose "myaccount" segment has no key yet. Matchers rather than
+ * guards throughout: a redirect route takes no guards, and matchers see the URL as redirected.
+ */
+export const withoutOpeningKey: UrlMatcher = (segments, group) => {
+  const own = ownSegment(segments, group);
+  return own && keyOfSegment(own) === null ? { consumed: [] } : null;
+};
+
+/**
+ * The same URL with a new key. A route redirect stays inside the navigation that asked for the container;
+ * a guard's redirect would cancel it, and Ionic would forget the transition the caller chose.
+ */
+export const withOpeningKey: RedirectFunction = () => {
+  const router = inject(Router);
+  const target = router.currentNavigation()?.extractedUrl ?? router.parseUrl('/myaccount');
+  const keyed = router.parseUrl(router.serializeUrl(target));
+  const segment = myaccountSegment(keyed);
+  if (segment) {
     segment.parameters = { ...segment.parameters, [OPENING_KEY]: String(nextKey(keyOf(router.parseUrl(router.url)))) };
-    return new RedirectCommand(keyed);
+  }
+  return keyed;
+};
+
+/** Matches (consuming nothing) the container route of one parity of the key. */
+export function containerSlot(parity: 0 | 1): UrlMatcher {
+  return (segments, group) => {
+    const key = keyOfSegment(ownSegment(segments, group));
+    if (key === null || key % 2 !== parity) return null;
+    lastKey = Math.max(lastKey, key);
+    return { consumed: [] };
   };
 }
