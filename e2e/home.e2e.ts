@@ -202,12 +202,18 @@ for (const language of ['en', 'zh'] as const) {
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
     await page.screenshot({ path: `${SCREENSHOTS}/menu-${language}.png` });
-    await page.locator('ion-menu').evaluate((m) => (m as unknown as { close(animated: boolean): Promise<boolean> }).close(false));
+    await page.touchscreen.tap(380, 420); // a tap on the backdrop beside the menu closes it
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
     await home.locator('[data-test="view-all"]').click();
     const list = screen(page, 'page-notice');
     await expect(list.locator('[data-test="notice-card"]').first()).toBeVisible();
     await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'));
+    // Show a month section with its header stuck at the top rather than the high-priority cards again.
+    await list.locator('[data-test="notice-section"]:not([data-key="highpriority"])').first().evaluate((section) => {
+      const content = section.closest('ion-content') as unknown as { scrollToPoint(x: number, y: number): Promise<void> };
+      return content.scrollToPoint(0, (section as HTMLElement).offsetTop + 40);
+    });
     await page.screenshot({ path: `${SCREENSHOTS}/notices-${language}.png` });
 
     await context.setOffline(true);

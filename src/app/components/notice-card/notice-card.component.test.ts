@@ -3,7 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { NoticeRecord } from '../../providers/records';
 import { NoticeCardComponent } from './notice-card.component';
-import { reminderDateFormatter } from './notice-view';
+import { plainText, reminderDateFormatter } from './notice-view';
 
 function notice(fields: Partial<NoticeRecord>): NoticeRecord {
   return {
@@ -42,7 +42,8 @@ describe('NoticeCardComponent', () => {
     expect(text('.month')).toBe('MAR');
     expect(text('.weekday')).toBe('Friday');
     expect(text('[data-test="notice-title"]')).toBe('Lift maintenance');
-    expect(text('[data-test="notice-subtitle"]')).toBe('<b>Block A</b> lift closed');
+    // Markup is not interpreted: the card shows the body's text only.
+    expect(text('[data-test="notice-subtitle"]')).toBe('Block A lift closed');
     expect(el.querySelector('b')).toBeNull();
   });
 
@@ -81,6 +82,19 @@ describe('NoticeCardComponent', () => {
     const { text } = await render({ noticetype: 42, noticetitle: null, issuedate: 'garbage', readflag: '0' });
     expect(text('.day')).toBe('');
     expect(text('[data-test="notice-title"]')).toBe('');
+  });
+});
+
+describe('plainText', () => {
+  it.each([
+    ['<p>Close.</p><ol><li>Windows</li></ol>', 'Close. Windows'],
+    ['on <strong>26 May</strong>. Then', 'on 26 May. Then'],
+    ['Tom &amp; Jerry &lt;3 &#x1F600; &#20320;', 'Tom & Jerry <3 😀 你'],
+    ['<img src=x onerror="alert(1)">safe<script>alert(2)</script>', 'safe'],
+    ['a < b and c > d', 'a < b and c > d'],
+    [null, ''],
+  ])('%s reads %s', (html, out) => {
+    expect(plainText(html)).toBe(out);
   });
 });
 

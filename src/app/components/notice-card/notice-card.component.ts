@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NoticeTypeClassPipe } from '../../pipes/notice-type-class.pipe';
 import { NoticeRecord } from '../../providers/records';
 import { NoticeDatePipe } from './notice-date.pipe';
-import { reminderDateFormatter } from './notice-view';
+import { plainText, reminderDateFormatter } from './notice-view';
 
 const FEE = 'Management Fee';
 
@@ -32,6 +32,7 @@ export class NoticeCardComponent {
   protected readonly type = computed(() => text(this.record()?.noticetype));
   protected readonly title = computed(() => text(this.record()?.noticetitle));
   protected readonly item = computed(() => text(this.record()?.noticeitem));
+  protected readonly itemText = computed(() => plainText(this.record()?.noticeitem));
   protected readonly issuedate = computed(() => this.record()?.issuedate);
   /** First day of the fee's month, from the year in `noticetitle` and the month in `noticeitem`. */
   protected readonly reminderMonth = computed(() => {

@@ -61,3 +61,27 @@ export function reminderDateFormatter(year: unknown, month: unknown): string {
   if (Number(m) < 10 && !m.startsWith('0')) m = `0${m}`;
   return `${y}-${m}`;
 }
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/**
+ * A notice body as the plain text a card shows: markup is never interpreted, tags are dropped (block
+ * tags count as a space, so paragraphs do not glue together) and character references are decoded.
+ */
+export function plainText(value: unknown): string {
+  if (typeof value !== 'string') return typeof value === 'number' ? String(value) : '';
+  return value
+    .replace(/<!--[\s\S]*?-->/g, ' ')
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<\/?(?:a|b|strong|i|em|u|s|span|small|sub|sup|font|mark)\b[^>]*>/gi, '')
+    .replace(/<\/?[a-zA-Z][^>]*>/g, ' ')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
+      if (ref[0] === '#') {
+        const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+        return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      }
+      return ENTITIES[ref.toLowerCase()] ?? whole;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+}

@@ -9,6 +9,21 @@ import { NetworkMonitor } from '../../platform/network';
 import { AuthProvider } from '../../providers/auth.provider';
 import { returnHome } from './back-home';
 
+/**
+ * The pictures of this screen, fetched as soon as its code loads (the shell preloads it while online) and
+ * held, so the document's list of available images still has them once the network is gone.
+ */
+const OFFLINE_PICTURES = [
+  'assets/imgs/quellmont_small_logo.png',
+  'assets/imgs/icon_profile.svg',
+  'assets/imgs/network/icon_cross_circle.svg',
+  'assets/imgs/network/icon_cloud.svg',
+].map((src) => {
+  const picture = new Image();
+  picture.src = src;
+  return picture;
+});
+
 /** How long "Try Again" waits for the back end to answer before it counts as still unreachable. */
 export const PROBE_TIMEOUT_MS = 8000;
 
