@@ -48,7 +48,8 @@ async function measureOnce(browser, base) {
     await page.addInitScript((values) => {
       if (sessionStorage.getItem('bench.session')) return;
       sessionStorage.setItem('bench.session', '1');
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     }, session);
     await page.goto('/home');
     await page.locator('page-home [data-test="notice-card"]').first().waitFor({ state: 'visible', timeout: 120_000 });

@@ -57,16 +57,27 @@ export function buildFor(port) {
   const settingsFile = join(BENCH_DIR, 'app-config.json');
   writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
   const run = (command, args, env = {}) => {
-    const result = spawnSync(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+    const result = spawnSync(command, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    });
     if (result.status !== 0) throw new Error(`${[command, ...args].join(' ')} failed`);
   };
   run(process.execPath, ['scripts/app-config.mjs'], { APP_CONFIG: settingsFile, APP_CONFIG_OUT: '.tmp/bench' });
   // The stand-in settings module lives outside src/: point its type import back at the app's own file.
   const module = join(BENCH_DIR, 'app-settings.ts');
-  writeFileSync(module, readFileSync(module, 'utf8').replace("from './app-config'", "from '../../src/app/shell/app-config'"));
-  run(join(ROOT, 'node_modules/.bin/ng'), ['build', '--configuration', 'bench', '--output-path', DIST, '--progress=false'], {
-    NG_CLI_ANALYTICS: 'false',
-  });
+  writeFileSync(
+    module,
+    readFileSync(module, 'utf8').replace("from './app-config'", "from '../../src/app/shell/app-config'"),
+  );
+  run(
+    join(ROOT, 'node_modules/.bin/ng'),
+    ['build', '--configuration', 'bench', '--output-path', DIST, '--progress=false'],
+    {
+      NG_CLI_ANALYTICS: 'false',
+    },
+  );
   writeFileSync(stamp, String(port));
   return browserDir;
 }
@@ -77,7 +88,14 @@ export async function startBackEnd(port, staticDir) {
     cwd: ROOT,
     detached: true, // its own process group, so stopping it also ends the node process tsx starts
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: ':memory:', TEST_FAULTS: '1', STATIC_DIR: staticDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE: ':memory:',
+      TEST_FAULTS: '1',
+      STATIC_DIR: staticDir,
+    },
   });
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;

@@ -64,7 +64,9 @@ function expectedHeaders(list: Notice[]): string[] {
 }
 
 async function headersOf(host: Locator): Promise<string[]> {
-  return (await host.locator('[data-test="section-header"]').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+  return (await host.locator('[data-test="section-header"]').allTextContents()).map((t) =>
+    t.replace(/\s+/g, ' ').trim(),
+  );
 }
 
 test('home shows high priority first and month sections newest first; View All lists every notice', async ({
@@ -84,7 +86,8 @@ test('home shows high priority first and month sections newest first; View All l
 
   // A month that holds only priority notices has no header of its own.
   const priorityOnly = [...new Set(notices.map((n) => `${monthName(n)} ${new Date(when(n)).getFullYear()}`))].filter(
-    (m) => notices.filter((n) => `${monthName(n)} ${new Date(when(n)).getFullYear()}`=== m).every((n) => n.priority === 1),
+    (m) =>
+      notices.filter((n) => `${monthName(n)} ${new Date(when(n)).getFullYear()}` === m).every((n) => n.priority === 1),
   );
   expect(priorityOnly.length).toBeGreaterThan(0);
 
@@ -107,7 +110,8 @@ test('an opened card comes back without its "New" mark; the counter went down on
   await expect(home.locator('[data-test="notice-card"]')).toHaveCount(30);
   const before = await unread.count();
   expect(before).toBeGreaterThan(0);
-  const storedCount = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.unreadNotice') ?? 'null'));
+  const storedCount = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.unreadNotice') ?? 'null'));
   const count = await storedCount();
 
   const card = unread.first();
@@ -178,7 +182,9 @@ test('losing the network shows the network error screen; its return lands on the
   await context.setOffline(true);
   await expect(page).toHaveURL(/\/networkerror$/);
   const error = screen(page, 'page-networkerror');
-  await expect(error.locator('[data-test="network-error"]')).toHaveText('Cannot connect to server, please try again later');
+  await expect(error.locator('[data-test="network-error"]')).toHaveText(
+    'Cannot connect to server, please try again later',
+  );
   await expect(error.locator('head-tool-bar [data-test="title"]')).toHaveText('HOME');
   await expect(error.locator('head-tool-bar [data-test="back"]')).toHaveCount(0);
   await expect(error.locator('[data-test="profile-name"]')).toHaveText('Chan Tai Man');
@@ -208,17 +214,26 @@ for (const language of ['en', 'zh'] as const) {
     await home.locator('[data-test="view-all"]').click();
     const list = screen(page, 'page-notice');
     await expect(list.locator('[data-test="notice-card"]').first()).toBeVisible();
-    await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'));
+    await page.waitForFunction(
+      () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
+    );
     // Show a month section with its header stuck at the top rather than the high-priority cards again.
-    await list.locator('[data-test="notice-section"]:not([data-key="highpriority"])').first().evaluate((section) => {
-      const content = section.closest('ion-content') as unknown as { scrollToPoint(x: number, y: number): Promise<void> };
-      return content.scrollToPoint(0, (section as HTMLElement).offsetTop + 40);
-    });
+    await list
+      .locator('[data-test="notice-section"]:not([data-key="highpriority"])')
+      .first()
+      .evaluate((section) => {
+        const content = section.closest('ion-content') as unknown as {
+          scrollToPoint(x: number, y: number): Promise<void>;
+        };
+        return content.scrollToPoint(0, (section as HTMLElement).offsetTop + 40);
+      });
     await page.screenshot({ path: `${SCREENSHOTS}/notices-${language}.png` });
 
     await context.setOffline(true);
     await expect(screen(page, 'page-networkerror').locator('[data-test="network-error"]')).toBeVisible();
-    await page.waitForFunction(() => document.querySelectorAll('.ion-page').length === 1 || !document.querySelector('.ion-page-invisible'));
+    await page.waitForFunction(
+      () => document.querySelectorAll('.ion-page').length === 1 || !document.querySelector('.ion-page-invisible'),
+    );
     await page.screenshot({ path: `${SCREENSHOTS}/networkerror-${language}.png` });
     await context.setOffline(false);
     await expect(page).toHaveURL(/\/home$/);

@@ -55,7 +55,7 @@ describe('BottomTabComponent', () => {
     ]);
   });
 
-  it('does nothing when the current screen\'s own button is tapped', async () => {
+  it("does nothing when the current screen's own button is tapped", async () => {
     const { fixture, nav } = await render({ selectedTab: '2' });
     fixture.componentInstance.goToMessage();
     expect(nav.calls).toEqual([]);

@@ -23,7 +23,14 @@ import { EventsProvider } from '../../providers/events.provider';
 import { getMonthArray } from '../../providers/grouping';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
-import { EMPTY_PROFILE, Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../providers/records';
+import {
+  EMPTY_PROFILE,
+  Envelope,
+  LivingUnit,
+  MessageRecord,
+  NoticeRecord,
+  ResidentProfile,
+} from '../../providers/records';
 import { openMyaccount } from '../myaccount/open-myaccount';
 import { openNoticeRecord } from './open-notice';
 
@@ -123,7 +130,9 @@ export class HomePage implements OnInit, ViewWillEnter {
       this.loading.set(false);
       return reply;
     };
-    const units = settle(this.auth.getUserLivingUnit()).then(stopLoading).then((reply) => this.settleUnit(reply));
+    const units = settle(this.auth.getUserLivingUnit())
+      .then(stopLoading)
+      .then((reply) => this.settleUnit(reply));
     const notices = settle(this.noticeProvider.getNotices()).then(stopLoading);
     const messages = settle(this.messagesProvider.getMessages()).then(stopLoading);
 
@@ -177,7 +186,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     void openMyaccount(this.navCtrl, 1);
   }
 
-  private async settleUnit(reply: { livingunitResultDTO?: LivingUnit[] } & Envelope | null): Promise<void> {
+  private async settleUnit(reply: ({ livingunitResultDTO?: LivingUnit[] } & Envelope) | null): Promise<void> {
     if (!succeeded(reply)) return;
     const units = asList<LivingUnit>(reply?.livingunitResultDTO);
     this.livingunit.set(units);

@@ -1,6 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, ActivatedRouteSnapshot, NavigationCancel, Route, Router, provideRouter } from '@angular/router';
+import {
+  ActivatedRoute,
+  ActivatedRouteSnapshot,
+  NavigationCancel,
+  Route,
+  Router,
+  provideRouter,
+} from '@angular/router';
 
 import { NoticePage } from '../notice/notice.page';
 import { MyaccountPage, tabIndexOf } from './myaccount.page';
@@ -39,7 +46,7 @@ describe('MYACCOUNT_ROUTES', () => {
     [2, TabPlaceholderPage, { titleKey: 'TITLE_PROFILE' }],
     [3, NoticePage, {}],
     [4, TabPlaceholderPage, { titleKey: 'TITLE_MESSAGE', selectedTab: '2' }],
-  ])('opens the container on index %s with that tab\'s screen', async (index, screen, data) => {
+  ])("opens the container on index %s with that tab's screen", async (index, screen, data) => {
     const router = setup();
     await router.navigateByUrl(`/myaccount/tab${index}`);
     expect(router.url).toMatch(new RegExp(`^/myaccount;open=\\d+/tab${index}$`));

@@ -33,7 +33,15 @@ import { AuthProvider } from '../../providers/auth.provider';
       color: #6c7a80;
     }
   `,
-  imports: [IonHeader, IonContent, IonFooter, TranslatePipe, HeadToolBarComponent, ProfileRowComponent, BottomTabComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+    HeadToolBarComponent,
+    ProfileRowComponent,
+    BottomTabComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabPlaceholderPage implements ViewWillEnter {

@@ -27,7 +27,13 @@ async function setup() {
   await flush();
   await fixture.whenStable();
   const calls = TestBed.inject(FakeNavController).calls;
-  return { auth, fixture, el: fixture.nativeElement as HTMLElement, network: TestBed.inject(FakeNetworkMonitor), calls };
+  return {
+    auth,
+    fixture,
+    el: fixture.nativeElement as HTMLElement,
+    network: TestBed.inject(FakeNetworkMonitor),
+    calls,
+  };
 }
 
 describe('NetworkerrorPage', () => {
@@ -47,7 +53,11 @@ describe('NetworkerrorPage', () => {
     network.goOnline();
     network.goOnline();
     expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({ method: 'navigateRoot', url: '/home', extras: { animated: true, animationDirection: 'back' } });
+    expect(calls[0]).toMatchObject({
+      method: 'navigateRoot',
+      url: '/home',
+      extras: { animated: true, animationDirection: 'back' },
+    });
   });
 
   it('runs the back transition over 250 ms', () => {

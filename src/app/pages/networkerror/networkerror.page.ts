@@ -13,7 +13,7 @@ import { returnHome } from './back-home';
  * The pictures of this screen, fetched as soon as its code loads (the shell preloads it while online) and
  * held, so the document's list of available images still has them once the network is gone.
  */
-const OFFLINE_PICTURES = [
+export const OFFLINE_PICTURES = [
   'assets/imgs/quellmont_small_logo.png',
   'assets/imgs/icon_profile.svg',
   'assets/imgs/network/icon_cross_circle.svg',

@@ -16,7 +16,11 @@ async function setup(stored: { unit?: boolean; unreadNotice?: number } = { unit:
   if (stored.unreadNotice !== undefined) auth.store.set('unreadNotice', stored.unreadNotice);
   auth.store.set('resident', { residentname: 'Chan Tai Man' });
   const noticeProvider = new FakeNotices();
-  const router = { url: '/myaccount;open=3/tab1', createUrlTree: () => ({}), serializeUrl: () => '/myaccount;open=3/tab1' };
+  const router = {
+    url: '/myaccount;open=3/tab1',
+    createUrlTree: () => ({}),
+    serializeUrl: () => '/myaccount;open=3/tab1',
+  };
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatformAdapters(),

@@ -85,8 +85,14 @@ export class NoticePage implements OnInit {
       },
       () => undefined,
     );
-    void this.auth.getMessageUnread().then((n) => this.unreadmessage.set(asCount(n)), () => undefined);
-    void this.auth.getNoticeUnread().then((n) => this.unreadnotice.set(asCount(n)), () => undefined);
+    void this.auth.getMessageUnread().then(
+      (n) => this.unreadmessage.set(asCount(n)),
+      () => undefined,
+    );
+    void this.auth.getNoticeUnread().then(
+      (n) => this.unreadnotice.set(asCount(n)),
+      () => undefined,
+    );
   }
 
   loadNotices(unit: LivingUnit): void {
