@@ -208,8 +208,11 @@ for (const language of ['en', 'zh'] as const) {
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
     await page.screenshot({ path: `${SCREENSHOTS}/menu-${language}.png` });
-    await page.touchscreen.tap(380, 420); // a tap on the backdrop beside the menu closes it
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    // A tap on the backdrop beside the menu closes it; the menu ignores taps in the moment after it opened.
+    await expect(async () => {
+      await page.touchscreen.tap(380, 420);
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
+    }).toPass();
 
     await home.locator('[data-test="view-all"]').click();
     const list = screen(page, 'page-notice');
