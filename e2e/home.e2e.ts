@@ -204,9 +204,16 @@ for (const language of ['en', 'zh'] as const) {
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `${SCREENSHOTS}/home-${language}.png` });
 
+    // The menu slides in; the picture is taken once its opening animation has ended (ionDidOpen).
+    const opened = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+        ),
+    );
     await home.locator('[data-test="tab-menu"]').click();
+    await opened;
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
     await page.screenshot({ path: `${SCREENSHOTS}/menu-${language}.png` });
     // A tap on the backdrop beside the menu closes it; the menu ignores taps in the moment after it opened.
     await expect(async () => {
