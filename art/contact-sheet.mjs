@@ -27,7 +27,11 @@ const bottomBar = (selected, dot) => `
 const header = (title) => `
   <div class="band"><img src="${a('quellmont_small_logo.png')}"><div class="title">${title}</div></div>
   <div class="profilerow">Chan Tai Man A-12-03 <img src="${a('icon_profile.svg')}"></div>`;
-const cards = Array.from({ length: 6 }, (_, i) => `<div class="card"><span class="bar t${i % 4}"></span><b>Notice title ${i + 1}</b><br>Two short lines of notice text</div>`).join('');
+const cards = Array.from(
+  { length: 6 },
+  (_, i) =>
+    `<div class="card"><span class="bar t${i % 4}"></span><b>Notice title ${i + 1}</b><br>Two short lines of notice text</div>`,
+).join('');
 
 const html = `<!doctype html><meta charset="utf-8"><style>
   body { margin: 0; padding: 20px; background: #8c98a2; font: 14px/1.3 sans-serif; display: flex; flex-wrap: wrap; gap: 20px; width: 2090px; }
@@ -95,7 +99,15 @@ const page = `/tmp/quellmont-contact-sheet.html`;
 writeFileSync(page, html);
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--allow-file-access-from-files',
+  ],
 });
 try {
   const tab = await browser.newPage({ viewport: { width: 2130, height: 900 }, deviceScaleFactor: scale });

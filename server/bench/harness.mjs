@@ -23,7 +23,10 @@ export function startServer(env = {}) {
         resolvePromise({
           url: match[1],
           startMs: performance.now() - started,
-          stop: () => new Promise((done) => (child.exitCode !== null ? done() : (child.once('exit', done), child.kill('SIGTERM')))),
+          stop: () =>
+            new Promise((done) =>
+              child.exitCode !== null ? done() : (child.once('exit', done), child.kill('SIGTERM')),
+            ),
         });
       }
     });

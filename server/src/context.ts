@@ -48,7 +48,9 @@ export class EnvelopeError extends Error {
 }
 
 export function envelopeOf(request: FastifyRequest, status: Status, params: Record<string, string> = {}) {
-  return { returnValueDTO: { status, msg: statusMessage(status, pickLanguage(request.headers['accept-language']), params) } };
+  return {
+    returnValueDTO: { status, msg: statusMessage(status, pickLanguage(request.headers['accept-language']), params) },
+  };
 }
 
 export function ok<T extends object>(request: FastifyRequest, data?: T) {
@@ -56,6 +58,14 @@ export function ok<T extends object>(request: FastifyRequest, data?: T) {
 }
 
 /** Answers a non-"000" status with its HTTP status (200 unless HTTP itself demands another). */
-export function fail(request: FastifyRequest, reply: FastifyReply, status: Status, params: Record<string, string> = {}) {
-  return reply.code(STATUS_CODES[status].http).type('application/json; charset=utf-8').send(envelopeOf(request, status, params));
+export function fail(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: Status,
+  params: Record<string, string> = {},
+) {
+  return reply
+    .code(STATUS_CODES[status].http)
+    .type('application/json; charset=utf-8')
+    .send(envelopeOf(request, status, params));
 }

@@ -9,7 +9,9 @@ const app = await buildApp({
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 const where = settings.database === ':memory:' ? 'in memory' : settings.database;
-console.log(`Quellmont estate back end on ${address} (database ${where}${settings.testFaults ? ', test interface on' : ''})`);
+console.log(
+  `Quellmont estate back end on ${address} (database ${where}${settings.testFaults ? ', test interface on' : ''})`,
+);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -23,7 +23,8 @@ describe('a resident sees and acts only on records of their own living units', (
     const leePayable = (await post(app, 'getresidentnotices', '{}', { token: lee })).json.noticeResultDTO.find(
       (n: any) => n.noticeamount > 0 && n.paidstatus === 'unpaid',
     );
-    const leeFee = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1003' }, { token: lee })).json.managementfeeResultDTO[0];
+    const leeFee = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1003' }, { token: lee })).json
+      .managementfeeResultDTO[0];
     expect([leeNotice, leeMessage, leePayable, leeFee].every(Boolean)).toBe(true);
 
     const before = snapshot(app);
@@ -49,8 +50,15 @@ describe('a resident sees and acts only on records of their own living units', (
       });
     }
     expect(snapshot(app)).toBe(before);
-    expect((await post(app, 'getresidentnoticeattachments', { noticeid: '5046' }, { token: lee })).json.noticeAttachmentDTO).toEqual([]);
-    const untouched = await post(app, 'getsingleresidentnotice', { recordid: leeNotice.noticerecordid }, { token: lee });
+    expect(
+      (await post(app, 'getresidentnoticeattachments', { noticeid: '5046' }, { token: lee })).json.noticeAttachmentDTO,
+    ).toEqual([]);
+    const untouched = await post(
+      app,
+      'getsingleresidentnotice',
+      { recordid: leeNotice.noticerecordid },
+      { token: lee },
+    );
     expect(untouched.json.noticeResultDTO[0].readflag).toBe(leeNotice.readflag);
   });
 
@@ -68,7 +76,8 @@ describe('a resident sees and acts only on records of their own living units', (
   });
 
   it('a resident (not owner) sees the fee lines of the unit but may not pay them', async () => {
-    const fees = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1003' }, { token: lee })).json.managementfeeResultDTO;
+    const fees = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1003' }, { token: lee })).json
+      .managementfeeResultDTO;
     const unpaid = fees.find((f: any) => f.status === 'unpaid');
     expect(unpaid.residentrole).toBe('resident');
     const reply = await post(app, 'getpaymentid', { recordId: `["${unpaid.rid}"]`, paymentType: 'E' }, { token: lee });

@@ -74,7 +74,13 @@ describe('contract of every endpoint', () => {
     ['empty body', ''],
     ['the two characters {}', '{}'],
   ])('accepts %s on the endpoints without fields', async (_name, body) => {
-    for (const endpoint of ['getresidentuserprofile', 'getresidentlivingunits', 'getappconfigurations', 'getresidentnotices', 'getresidentmessages']) {
+    for (const endpoint of [
+      'getresidentuserprofile',
+      'getresidentlivingunits',
+      'getappconfigurations',
+      'getresidentnotices',
+      'getresidentmessages',
+    ]) {
       const reply = await post(app, endpoint, body, { token });
       expect(reply.http, endpoint).toBe(200);
       expect(reply.status, endpoint).toBe('000');
@@ -94,8 +100,20 @@ describe('contract of every endpoint', () => {
     });
     const units = await post(app, 'getresidentlivingunits', '', { token });
     expect(units.json.livingunitResultDTO).toEqual([
-      { livingunitid: 1001, residentrole: 'owner', housecode: 'T3-12B', address: expect.any(String), housenumber: '3-12B' },
-      { livingunitid: 1002, residentrole: 'resident', housecode: 'T1-05A', address: expect.any(String), housenumber: '1-05A' },
+      {
+        livingunitid: 1001,
+        residentrole: 'owner',
+        housecode: 'T3-12B',
+        address: expect.any(String),
+        housenumber: '3-12B',
+      },
+      {
+        livingunitid: 1002,
+        residentrole: 'resident',
+        housecode: 'T1-05A',
+        address: expect.any(String),
+        housenumber: '1-05A',
+      },
     ]);
     const config = await post(app, 'getappconfigurations', '', { token });
     expect(config.json.appConfigurationResultDTO).toEqual(
@@ -111,16 +129,25 @@ describe('contract of every endpoint', () => {
     expect(notices.length).toBeGreaterThan(42);
     for (const notice of notices) expectShape(notice, NOTICE_SHAPE);
     const payable = notices.find((n: any) => n.noticeamount > 0);
-    expect(payable).toMatchObject({ duedate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), paidstatus: expect.stringMatching(/^(paid|unpaid)$/) });
+    expect(payable).toMatchObject({
+      duedate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      paidstatus: expect.stringMatching(/^(paid|unpaid)$/),
+    });
     const messages = (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO;
-    expect(new Set(messages.map((m: any) => m.messagetype))).toEqual(new Set(['Payment Reminder', 'Normal Notice', 'Payment Finish Message']));
+    expect(new Set(messages.map((m: any) => m.messagetype))).toEqual(
+      new Set(['Payment Reminder', 'Normal Notice', 'Payment Finish Message']),
+    );
     for (const message of messages) expectShape(message, MESSAGE_SHAPE);
   });
 
   it('answers single records as one-element lists and keeps read marks', async () => {
     const single = await post(app, 'getsingleresidentnotice', { recordid: '70112' }, { token });
     expect(single.json.noticeResultDTO).toHaveLength(1);
-    expect(single.json.noticeResultDTO[0]).toMatchObject({ noticerecordid: '70112', readflag: 0, noticetype: 'Mass Upload' });
+    expect(single.json.noticeResultDTO[0]).toMatchObject({
+      noticerecordid: '70112',
+      readflag: 0,
+      noticetype: 'Mass Upload',
+    });
     expect((await post(app, 'readnotice', { recordid: '70112' }, { token })).status).toBe('000');
     expect((await post(app, 'readnotice', { recordid: '70112' }, { token })).status).toBe('000');
     const after = await post(app, 'getsingleresidentnotice', { recordid: '70112' }, { token });
@@ -128,9 +155,16 @@ describe('contract of every endpoint', () => {
 
     const messages = (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO;
     const unread = messages.find((m: any) => m.readflag === 0);
-    const message = await post(app, 'getsingleresidentmessage', { recordid: String(unread.messagerecordid) }, { token });
+    const message = await post(
+      app,
+      'getsingleresidentmessage',
+      { recordid: String(unread.messagerecordid) },
+      { token },
+    );
     expect(message.json.messageResultDTO[0]).toEqual(unread);
-    expect((await post(app, 'readmessage', { recordid: String(unread.messagerecordid) }, { token })).status).toBe('000');
+    expect((await post(app, 'readmessage', { recordid: String(unread.messagerecordid) }, { token })).status).toBe(
+      '000',
+    );
     const reread = await post(app, 'getsingleresidentmessage', { recordid: String(unread.messagerecordid) }, { token });
     expect(reread.json.messageResultDTO[0].readflag).toBe(1);
   });
@@ -140,27 +174,58 @@ describe('contract of every endpoint', () => {
     expect(list.json.noticeAttachmentDTO).toEqual([{ attachmentrid: 9008, filename: 'AGM.Minutes.2026.FINAL.PDF' }]);
     const none = await post(app, 'getresidentnoticeattachments', { noticeid: '5001' }, { token });
     expect(none.json.noticeAttachmentDTO).toEqual([]);
-    const file = await post(app, 'downloadresidentnoticeattachment', { attachrid: '9008', housecode: 'T3-12B' }, { token });
+    const file = await post(
+      app,
+      'downloadresidentnoticeattachment',
+      { attachrid: '9008', housecode: 'T3-12B' },
+      { token },
+    );
     expect(file.http).toBe(200);
     expect(file.response.headers['content-type']).toBe('application/pdf');
     expect(file.response.headers['content-disposition']).toBe('attachment; filename=AGM.Minutes.2026.FINAL.PDF');
     expect(file.response.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-    const chinese = await post(app, 'downloadresidentnoticeattachment', { attachrid: '9001', housecode: 'T1-05A' }, { token });
+    const chinese = await post(
+      app,
+      'downloadresidentnoticeattachment',
+      { attachrid: '9001', housecode: 'T1-05A' },
+      { token },
+    );
     expect(chinese.response.headers['content-disposition']).toContain("filename*=UTF-8''%E4%BA%8C");
   });
 
   it("gives the unit's fee lines over three years with the resident's role", async () => {
-    const owned = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1001' }, { token })).json.managementfeeResultDTO;
+    const owned = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1001' }, { token })).json
+      .managementfeeResultDTO;
     expect(owned).toHaveLength(36);
-    expect(owned[0]).toEqual({ rid: '20036', year: 2026, month: 12, managementfee: 2520.5, cutoffdate: '2026-12-31', status: 'unpaid', residentrole: 'owner' });
+    expect(owned[0]).toEqual({
+      rid: '20036',
+      year: 2026,
+      month: 12,
+      managementfee: 2520.5,
+      cutoffdate: '2026-12-31',
+      status: 'unpaid',
+      residentrole: 'owner',
+    });
     expect(new Set(owned.map((f: any) => f.year))).toEqual(new Set([2024, 2025, 2026]));
-    const rented = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1002' }, { token })).json.managementfeeResultDTO;
+    const rented = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1002' }, { token })).json
+      .managementfeeResultDTO;
     expect(rented.every((f: any) => f.residentrole === 'resident')).toBe(true);
   });
 
   it('accepts feedback and push registrations', async () => {
-    expect((await post(app, 'submitfeedback', { feedback: '  The lobby light flickers.  ', livingunitid: '1001' }, { token })).status).toBe('000');
-    expect((await post(app, 'submitfeedback', { feedback: 'No unit selected yet', livingunitid: '' }, { token })).status).toBe('000');
+    expect(
+      (
+        await post(
+          app,
+          'submitfeedback',
+          { feedback: '  The lobby light flickers.  ', livingunitid: '1001' },
+          { token },
+        )
+      ).status,
+    ).toBe('000');
+    expect(
+      (await post(app, 'submitfeedback', { feedback: 'No unit selected yet', livingunitid: '' }, { token })).status,
+    ).toBe('000');
     const stored = app.estate.db.prepare('SELECT feedback, living_unit_id FROM feedback ORDER BY id').all();
     expect(stored).toEqual([
       { feedback: '  The lobby light flickers.  ', living_unit_id: 1001 },
@@ -168,7 +233,10 @@ describe('contract of every endpoint', () => {
     ]);
     expect((await post(app, 'submitfeedback', { feedback: ' \n\t ' }, { token })).status).toBe('SB01');
     expect((await post(app, 'submitfeedback', { feedback: '意'.repeat(1001) }, { token })).status).toBe('SB02');
-    expect((await post(app, 'updatetoken', { deviceID: 'device-A', os: 'android', deviceToken: 'fcm:abc' }, { token })).status).toBe('000');
+    expect(
+      (await post(app, 'updatetoken', { deviceID: 'device-A', os: 'android', deviceToken: 'fcm:abc' }, { token }))
+        .status,
+    ).toBe('000');
     expect((await post(app, 'updatetoken', { deviceID: '', os: '', deviceToken: '' }, { token })).status).toBe('000');
   });
 

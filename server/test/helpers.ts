@@ -61,8 +61,20 @@ export async function post(
   return { http: response.statusCode, json, status: json?.returnValueDTO?.status as string | undefined, response };
 }
 
-export async function signIn(app: FastifyInstance, loginID = 'chan.taiman', password = 'Harbour2024', deviceID = 'device-A') {
-  const reply = await post(app, 'oauthapplogin', { loginID, password, deviceID, operId: 'APP', os: 'android', osVersion: '14' });
+export async function signIn(
+  app: FastifyInstance,
+  loginID = 'chan.taiman',
+  password = 'Harbour2024',
+  deviceID = 'device-A',
+) {
+  const reply = await post(app, 'oauthapplogin', {
+    loginID,
+    password,
+    deviceID,
+    operId: 'APP',
+    os: 'android',
+    osVersion: '14',
+  });
   if (reply.status !== '000') throw new Error(`sign-in of ${loginID} failed: ${JSON.stringify(reply.json)}`);
   return reply.json.loginTokenDTO as { token: string; refresh_token: string; expires_in: number | string };
 }
@@ -72,12 +84,19 @@ export function snapshot(app: FastifyInstance): string {
   const hash = createHash('sha256');
   for (const table of TABLES_CHILD_FIRST) {
     hash.update(table);
-    for (const row of app.estate.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()) hash.update(JSON.stringify(row));
+    for (const row of app.estate.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())
+      hash.update(JSON.stringify(row));
   }
   return hash.digest('hex');
 }
 
-export function signedNotification(fields: { merTradeNo: string; resultCode?: string; price: string; currency?: string; timestamp: number }) {
+export function signedNotification(fields: {
+  merTradeNo: string;
+  resultCode?: string;
+  price: string;
+  currency?: string;
+  timestamp: number;
+}) {
   const values = {
     merTradeNo: fields.merTradeNo,
     resultCode: fields.resultCode ?? '0',

@@ -7,10 +7,27 @@ import { openApiDocument } from '../src/openapi.ts';
 import { makeApp } from './helpers.ts';
 
 const ENDPOINTS = [
-  'oauthapplogin', 'oauthapprefreshtoken', 'logout', 'changepassword', 'submitfeedback', 'updatetoken',
-  'getresidentuserprofile', 'getresidentlivingunits', 'getappconfigurations', 'getappversion', 'getresidentnotices',
-  'getsingleresidentnotice', 'getsingleresidentmessage', 'readnotice', 'readmessage', 'getresidentnoticeattachments',
-  'downloadresidentnoticeattachment', 'getpaymentid', 'getresidentmessages', 'getlivingunitmanagementfees', 'paydonenotification',
+  'oauthapplogin',
+  'oauthapprefreshtoken',
+  'logout',
+  'changepassword',
+  'submitfeedback',
+  'updatetoken',
+  'getresidentuserprofile',
+  'getresidentlivingunits',
+  'getappconfigurations',
+  'getappversion',
+  'getresidentnotices',
+  'getsingleresidentnotice',
+  'getsingleresidentmessage',
+  'readnotice',
+  'readmessage',
+  'getresidentnoticeattachments',
+  'downloadresidentnoticeattachment',
+  'getpaymentid',
+  'getresidentmessages',
+  'getlivingunitmanagementfees',
+  'paydonenotification',
 ];
 
 describe('OpenAPI document', () => {
@@ -26,10 +43,21 @@ describe('OpenAPI document', () => {
     expect(Object.keys(served.paths).sort()).toEqual(ENDPOINTS.map((e) => `/api/${e}`).sort());
     expect(served.paths['/api/getappversion'].get).toBeDefined();
     expect(Object.keys(served.components.schemas)).toEqual(
-      expect.arrayContaining(['ReturnValue', 'LoginToken', 'ResidentProfile', 'LivingUnit', 'NoticeRecord', 'MessageRecord', 'ManagementFeeRecord', 'NoticeAttachment', 'AppConfigurationItem']),
+      expect.arrayContaining([
+        'ReturnValue',
+        'LoginToken',
+        'ResidentProfile',
+        'LivingUnit',
+        'NoticeRecord',
+        'MessageRecord',
+        'ManagementFeeRecord',
+        'NoticeAttachment',
+        'AppConfigurationItem',
+      ]),
     );
     for (const code of Object.keys(STATUS_CODES)) expect(served.info.description).toContain(`| ${code} |`);
-    const notification = served.paths['/api/paydonenotification'].post.requestBody.content['application/x-www-form-urlencoded'].schema;
+    const notification =
+      served.paths['/api/paydonenotification'].post.requestBody.content['application/x-www-form-urlencoded'].schema;
     expect(notification.required).toEqual(['merTradeNo', 'resultCode', 'price', 'currency', 'timestamp', 'signature']);
   });
 });

@@ -13,7 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const paymentId = (recordId: string, paymentType: string) => post(app, 'getpaymentid', { recordId, paymentType }, { token });
+const paymentId = (recordId: string, paymentType: string) =>
+  post(app, 'getpaymentid', { recordId, paymentType }, { token });
 const notify = (fields: Record<string, string>) => post(app, 'paydonenotification', fields);
 const finishMessages = async () =>
   (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO.filter(
@@ -48,7 +49,10 @@ describe('getpaymentid', () => {
     'refuses recordId %s with SV01',
     async (recordId) => {
       const reply = await paymentId(recordId, 'N');
-      expect(reply.json.returnValueDTO).toEqual({ status: 'SV01', msg: 'The field "recordId" is missing or not valid.' });
+      expect(reply.json.returnValueDTO).toEqual({
+        status: 'SV01',
+        msg: 'The field "recordId" is missing or not valid.',
+      });
     },
   );
 
@@ -68,7 +72,8 @@ describe('paydonenotification', () => {
 
     const good = signedNotification({ merTradeNo: id, price: '2520.5', timestamp: clock.now() });
     expect((await notify(good)).json.returnValueDTO).toEqual({ status: '000', msg: 'Success' });
-    const fees = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1001' }, { token })).json.managementfeeResultDTO;
+    const fees = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1001' }, { token })).json
+      .managementfeeResultDTO;
     expect(fees.find((f: any) => f.rid === '20036').status).toBe('paid');
     const messages = await finishMessages();
     expect(messages).toHaveLength(before + 1);
@@ -78,14 +83,19 @@ describe('paydonenotification', () => {
 
     const settled = snapshot(app);
     expect((await notify(good)).status).toBe('000');
-    expect((await notify(signedNotification({ merTradeNo: id, price: '2520.50', timestamp: clock.now() + 1 }))).status).toBe('000');
+    expect(
+      (await notify(signedNotification({ merTradeNo: id, price: '2520.50', timestamp: clock.now() + 1 }))).status,
+    ).toBe('000');
     expect(snapshot(app)).toBe(settled);
     expect((await paymentId('[20036]', 'E')).status).toBe('SM09');
   });
 
   it('a result other than "0" closes the payment unpaid, so a new id can be issued at once', async () => {
     const id = (await paymentId('[40017]', 'M')).json.paymentId;
-    expect((await notify(signedNotification({ merTradeNo: id, resultCode: '1', price: '600', timestamp: clock.now() }))).status).toBe('000');
+    expect(
+      (await notify(signedNotification({ merTradeNo: id, resultCode: '1', price: '600', timestamp: clock.now() })))
+        .status,
+    ).toBe('000');
     const message = await post(app, 'getsingleresidentmessage', { recordid: '40017' }, { token });
     expect(message.json.messageResultDTO[0].paidstatus).toBe('unpaid');
     expect((await paymentId('[40017]', 'M')).status).toBe('000');
@@ -97,19 +107,33 @@ describe('paydonenotification', () => {
     const good = signedNotification({ merTradeNo: id, price: '150', timestamp: now });
     const otherKey = Buffer.from('another merchant').toString('base64');
     const cases: [string, Record<string, string>, string][] = [
-      ['signed with another key', { ...good, signature: notificationSignature(otherKey, [id, '0', '150', 'HKD', String(now)]) }, 'SW01'],
+      [
+        'signed with another key',
+        { ...good, signature: notificationSignature(otherKey, [id, '0', '150', 'HKD', String(now)]) },
+        'SW01',
+      ],
       ['price changed after signing', { ...good, price: '1.5' }, 'SW01'],
       ['upper-case signature', { ...good, signature: good.signature.toUpperCase() }, 'SW01'],
       ['signature cut short', { ...good, signature: good.signature.slice(0, 40) }, 'SW01'],
       ['301 s old', signedNotification({ merTradeNo: id, price: '150', timestamp: now - 301_000 }), 'SW02'],
       ['301 s ahead', signedNotification({ merTradeNo: id, price: '150', timestamp: now + 301_000 }), 'SW02'],
       ['in US dollars', signedNotification({ merTradeNo: id, price: '150', currency: 'USD', timestamp: now }), 'SW04'],
-      ['an id never issued', signedNotification({ merTradeNo: 'QM00000000000000000000000', price: '150', timestamp: now }), 'SW03'],
-      ['a missing field', { merTradeNo: id, resultCode: '0', price: '150', currency: 'HKD', timestamp: String(now) }, 'SV01'],
+      [
+        'an id never issued',
+        signedNotification({ merTradeNo: 'QM00000000000000000000000', price: '150', timestamp: now }),
+        'SW03',
+      ],
+      [
+        'a missing field',
+        { merTradeNo: id, resultCode: '0', price: '150', currency: 'HKD', timestamp: String(now) },
+        'SV01',
+      ],
     ];
     const before = snapshot(app);
     for (const [name, fields, expected] of cases) expect((await notify(fields)).status, name).toBe(expected);
     expect(snapshot(app)).toBe(before);
-    expect((await notify(signedNotification({ merTradeNo: id, price: '150', timestamp: now - 299_000 }))).status).toBe('000');
+    expect((await notify(signedNotification({ merTradeNo: id, price: '150', timestamp: now - 299_000 }))).status).toBe(
+      '000',
+    );
   });
 });

@@ -44,7 +44,9 @@ describe("chan.taiman's first living unit", () => {
     const byMonth = new Map<string, any[]>();
     for (const n of notices) byMonth.set(n.issuedate.slice(0, 7), [...(byMonth.get(n.issuedate.slice(0, 7)) ?? []), n]);
     expect([...byMonth.values()].some((list) => list.every((n) => n.priority === 1))).toBe(true);
-    expect(new Set(notices.map((n) => n.noticetype))).toEqual(new Set(['Payment Reminder', 'Management Fee', 'Normal Notice', 'Mass Upload']));
+    expect(new Set(notices.map((n) => n.noticetype))).toEqual(
+      new Set(['Payment Reminder', 'Management Fee', 'Normal Notice', 'Mass Upload']),
+    );
     const payable = notices.filter((n) => n.noticeamount > 0);
     expect(payable.some((n) => n.paidstatus === 'paid')).toBe(true);
     expect(payable.some((n) => n.paidstatus === 'unpaid')).toBe(true);
@@ -53,10 +55,14 @@ describe("chan.taiman's first living unit", () => {
   });
 
   it('links every Management Fee notice to a fee line of the unit, months with and without a leading zero', async () => {
-    const fees = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1001' }, { token: chan })).json.managementfeeResultDTO;
+    const fees = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1001' }, { token: chan })).json
+      .managementfeeResultDTO;
     const feeNotices = notices.filter((n) => n.noticetype === 'Management Fee');
     for (const n of feeNotices) {
-      expect(fees.some((f: any) => f.year === Number(n.noticetitle) && f.month === Number(n.noticeitem)), `${n.noticetitle}-${n.noticeitem}`).toBe(true);
+      expect(
+        fees.some((f: any) => f.year === Number(n.noticetitle) && f.month === Number(n.noticeitem)),
+        `${n.noticetitle}-${n.noticeitem}`,
+      ).toBe(true);
     }
     expect(feeNotices.some((n) => /^0\d$/.test(n.noticeitem))).toBe(true);
     expect(feeNotices.some((n) => /^[1-9]$/.test(n.noticeitem))).toBe(true);
@@ -64,7 +70,9 @@ describe("chan.taiman's first living unit", () => {
   });
 
   it('has payable messages', async () => {
-    const messages = (await post(app, 'getresidentmessages', '{}', { token: chan })).json.messageResultDTO.filter((m: any) => m.livingunitid === 1001);
+    const messages = (await post(app, 'getresidentmessages', '{}', { token: chan })).json.messageResultDTO.filter(
+      (m: any) => m.livingunitid === 1001,
+    );
     expect(messages.some((m: any) => m.messageamount > 0 && m.paidstatus === 'unpaid')).toBe(true);
   });
 });
@@ -78,7 +86,9 @@ describe('the other sign-ins', () => {
     const wong = (await signIn(app, 'wong.kafai', 'Garden2468')).token;
     const [unit] = (await post(app, 'getresidentlivingunits', '', { token: wong })).json.livingunitResultDTO;
     expect(unit.residentrole).toBe('owner');
-    const fees = (await post(app, 'getlivingunitmanagementfees', { livingunitid: String(unit.livingunitid) }, { token: wong })).json.managementfeeResultDTO;
+    const fees = (
+      await post(app, 'getlivingunitmanagementfees', { livingunitid: String(unit.livingunitid) }, { token: wong })
+    ).json.managementfeeResultDTO;
     expect(fees.length).toBe(36);
     expect(fees.every((f: any) => f.status === 'paid')).toBe(true);
   });
@@ -96,12 +106,20 @@ describe('the other sign-ins', () => {
 
 describe('attachments', () => {
   const download = async (attachrid: number, housecode = 'T3-12B') => {
-    const reply = await post(app, 'downloadresidentnoticeattachment', { attachrid: String(attachrid), housecode }, { token: chan });
+    const reply = await post(
+      app,
+      'downloadresidentnoticeattachment',
+      { attachrid: String(attachrid), housecode },
+      { token: chan },
+    );
     return { type: reply.response.headers['content-type'], bytes: reply.response.rawPayload };
   };
 
   it('are real files of several kinds, with names of several dots and upper-case extensions', async () => {
-    const names = app.estate.db.prepare('SELECT id, filename FROM attachments ORDER BY id').all() as { id: number; filename: string }[];
+    const names = app.estate.db.prepare('SELECT id, filename FROM attachments ORDER BY id').all() as {
+      id: number;
+      filename: string;
+    }[];
     expect(names.every((a) => a.filename.split('.').length >= 3 && /\.[A-Z]+$/.test(a.filename))).toBe(true);
 
     const pdf = await download(9008);
@@ -131,7 +149,9 @@ describe('attachments', () => {
     const docx = await download(9004);
     expect(docx.type).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document');
     const docParts = unzipSync(new Uint8Array(docx.bytes));
-    expect(Object.keys(docParts)).toEqual(expect.arrayContaining(['[Content_Types].xml', '_rels/.rels', 'word/document.xml']));
+    expect(Object.keys(docParts)).toEqual(
+      expect.arrayContaining(['[Content_Types].xml', '_rels/.rels', 'word/document.xml']),
+    );
     expect(strFromU8(docParts['word/document.xml']!)).toContain('Renovation Guidelines');
 
     const xlsx = await download(9006);
@@ -169,7 +189,9 @@ describe('a database file', () => {
       const again = (await signIn(second)).token;
       const notice = await post(second, 'getsingleresidentnotice', { recordid: '70105' }, { token: again });
       expect(notice.json.noticeResultDTO[0].readflag).toBe(1);
-      expect((await post(second, 'getpaymentid', { recordId: '[40017]', paymentType: 'M' }, { token: again })).status).toBe('SM12');
+      expect(
+        (await post(second, 'getpaymentid', { recordId: '[40017]', paymentType: 'M' }, { token: again })).status,
+      ).toBe('SM12');
       const payments = second.estate.db.prepare('SELECT payment_id FROM payments').all();
       expect(payments).toEqual([{ payment_id: issued.json.paymentId }]);
       await second.close();

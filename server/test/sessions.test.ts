@@ -27,7 +27,14 @@ describe('sign-in', () => {
     ['account must change its password', 'ho.kayan', 'Welcome2024', 'SF06'],
     ['inactive account with a wrong password', 'cheung.wingsze', 'nope', 'SF01'],
   ])('%s (%s) is refused', async (_case, loginID, password, expected) => {
-    const reply = await post(app, 'oauthapplogin', { loginID, password, deviceID: 'd', operId: 'APP', os: 'x', osVersion: '1' });
+    const reply = await post(app, 'oauthapplogin', {
+      loginID,
+      password,
+      deviceID: 'd',
+      operId: 'APP',
+      os: 'x',
+      osVersion: '1',
+    });
     expect(reply.status).toBe(expected);
     expect(reply.json.loginTokenDTO).toBeUndefined();
   });
@@ -120,7 +127,10 @@ describe('sessions ending', () => {
 
   it('logout revokes the access and the refresh token', async () => {
     const tokens = await signIn(app);
-    expect((await post(app, 'logout', { deviceID: '', operId: 'APP', os: '', osVersion: '' }, { token: tokens.token })).status).toBe('000');
+    expect(
+      (await post(app, 'logout', { deviceID: '', operId: 'APP', os: '', osVersion: '' }, { token: tokens.token }))
+        .status,
+    ).toBe('000');
     expect((await profile(tokens.token)).status).toBe('SD01');
     expect((await refresh(tokens.refresh_token)).status).toBe('SG03');
   });
@@ -129,14 +139,17 @@ describe('sessions ending', () => {
 describe('changepassword', () => {
   it('checks the old password and the 8 to 14 length, then signs in with the new one only', async () => {
     const { token } = await signIn(app, 'wong.kafai', 'Garden2468');
-    const change = (oldPassword: string, newPassword: string) => post(app, 'changepassword', { oldPassword, newPassword }, { token });
+    const change = (oldPassword: string, newPassword: string) =>
+      post(app, 'changepassword', { oldPassword, newPassword }, { token });
     expect((await change('wrong-one', 'Garden13579')).status).toBe('SC01');
     expect((await change('Garden2468', 'short7!')).status).toBe('SC02');
     expect((await change('Garden2468', '123456789012345')).status).toBe('SC02');
     expect((await change('Garden2468', '八個中文字的密碼')).status).toBe('000');
     expect((await profile(token)).status).toBe('000');
     expect((await post(app, 'oauthapplogin', { loginID: 'wong.kafai', password: 'Garden2468' })).status).toBe('SF01');
-    expect((await post(app, 'oauthapplogin', { loginID: 'WONG.KAFAI', password: '八個中文字的密碼' })).status).toBe('000');
+    expect((await post(app, 'oauthapplogin', { loginID: 'WONG.KAFAI', password: '八個中文字的密碼' })).status).toBe(
+      '000',
+    );
   });
 });
 
@@ -155,13 +168,30 @@ describe('logging', () => {
       logger: { level: 'trace', stream, redact: { paths: LOG_REDACTIONS, censor: '[redacted]' } },
     });
     const tokens = await signIn(logged);
-    const renewed = await post(logged, 'oauthapprefreshtoken', { refresh_token: tokens.refresh_token }, { headers: { 'x-refresh-token': tokens.refresh_token } });
-    await post(logged, 'changepassword', { oldPassword: 'Harbour2024', newPassword: 'Harbour2025' }, { token: renewed.json.loginTokenDTO.token });
+    const renewed = await post(
+      logged,
+      'oauthapprefreshtoken',
+      { refresh_token: tokens.refresh_token },
+      { headers: { 'x-refresh-token': tokens.refresh_token } },
+    );
+    await post(
+      logged,
+      'changepassword',
+      { oldPassword: 'Harbour2024', newPassword: 'Harbour2025' },
+      { token: renewed.json.loginTokenDTO.token },
+    );
     await post(logged, 'nosuchendpoint', { password: 'Harbour2025' }, { token: tokens.token });
     await logged.close();
     const log = lines.join('');
     expect(lines.length).toBeGreaterThan(4);
-    for (const secret of ['Harbour2024', 'Harbour2025', tokens.token, tokens.refresh_token, renewed.json.loginTokenDTO.token, MERCHANT_KEY]) {
+    for (const secret of [
+      'Harbour2024',
+      'Harbour2025',
+      tokens.token,
+      tokens.refresh_token,
+      renewed.json.loginTokenDTO.token,
+      MERCHANT_KEY,
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

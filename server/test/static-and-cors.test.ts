@@ -13,7 +13,10 @@ const bundle = `export const greeting = ${JSON.stringify('Quellmont '.repeat(400
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'quellmont-static-'));
   mkdirSync(join(root, 'assets'));
-  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><title>Quellmont</title></head><body><app-root></app-root></body></html>');
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><head><title>Quellmont</title></head><body><app-root></app-root></body></html>',
+  );
   writeFileSync(join(root, 'main-5ZQ7XKXR.js'), bundle);
   writeFileSync(join(root, 'styles-ABCD1234.css'), 'body{margin:0}');
   writeFileSync(join(root, 'assets', 'locale-en.json'), '{"OK":"OK"}');
@@ -67,19 +70,29 @@ describe('the built app on the same origin', () => {
 });
 
 describe('CORS', () => {
-  it.each(['capacitor://localhost', 'http://localhost'])('allows the native shell origin %s with credentials', async (origin) => {
-    const preflight = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/getresidentnotices',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-refresh-token' },
-    });
-    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-    expect(preflight.headers['access-control-allow-credentials']).toBe('true');
-    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('x-refresh-token');
-  });
+  it.each(['capacitor://localhost', 'http://localhost'])(
+    'allows the native shell origin %s with credentials',
+    async (origin) => {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/getresidentnotices',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,x-refresh-token',
+        },
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(preflight.headers['access-control-allow-credentials']).toBe('true');
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('x-refresh-token');
+    },
+  );
 
-  it.each(['http://evil.example', 'http://localhost:4200', 'https://localhost', 'null'])('allows no other origin (%s)', async (origin) => {
-    const reply = await app.inject({ method: 'GET', url: '/api/getappversion', headers: { origin } });
-    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
-  });
+  it.each(['http://evil.example', 'http://localhost:4200', 'https://localhost', 'null'])(
+    'allows no other origin (%s)',
+    async (origin) => {
+      const reply = await app.inject({ method: 'GET', url: '/api/getappversion', headers: { origin } });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 });

@@ -21,7 +21,12 @@ const control = (method: 'POST' | 'DELETE' | 'GET', path: string, body?: object 
 describe('fault switches', () => {
   it('answers a business status for the next N calls of one endpoint, without touching data', async () => {
     const { token } = await signIn(app);
-    const armed = await control('POST', 'faults', { endpoint: 'readnotice', count: 2, status: 'S99', msg: 'Maintenance' });
+    const armed = await control('POST', 'faults', {
+      endpoint: 'readnotice',
+      count: 2,
+      status: 'S99',
+      msg: 'Maintenance',
+    });
     expect(armed.json().returnValueDTO.status).toBe('000');
     for (let i = 0; i < 2; i++) {
       const reply = await post(app, 'readnotice', { recordid: '70112' }, { token });
@@ -34,13 +39,16 @@ describe('fault switches', () => {
 
   it('injects HTTP statuses, corrupted and non-JSON bodies until cleared; form bodies work too', async () => {
     await control('POST', 'faults', 'endpoint=getappversion&httpStatus=503');
-    for (let i = 0; i < 3; i++) expect((await app.inject({ method: 'GET', url: '/api/getappversion' })).statusCode).toBe(503);
+    for (let i = 0; i < 3; i++)
+      expect((await app.inject({ method: 'GET', url: '/api/getappversion' })).statusCode).toBe(503);
     await control('POST', 'faults', { endpoint: 'getappversion', body: 'truncated-json' });
     const truncated = await app.inject({ method: 'GET', url: '/api/getappversion' });
     expect(truncated.headers['content-type']).toContain('application/json');
     expect(() => JSON.parse(truncated.body)).toThrow();
     await control('POST', 'faults', { endpoint: 'getappversion', body: 'html' });
-    expect((await app.inject({ method: 'GET', url: '/api/getappversion' })).headers['content-type']).toContain('text/html');
+    expect((await app.inject({ method: 'GET', url: '/api/getappversion' })).headers['content-type']).toContain(
+      'text/html',
+    );
     expect((await control('GET', 'faults')).json().faults).toHaveLength(1);
     await control('DELETE', 'faults');
     expect((await app.inject({ method: 'GET', url: '/api/getappversion' })).json().app_version).toBe('1.0.8');
@@ -56,8 +64,12 @@ describe('fault switches', () => {
   });
 
   it('refuses faults for endpoints that do not exist', async () => {
-    expect((await control('POST', 'faults', { endpoint: 'getresidentnotice', status: 'S99' })).json().returnValueDTO.status).toBe('SV01');
-    expect((await control('POST', 'faults', { endpoint: 'readnotice', httpStatus: 200 })).json().returnValueDTO.status).toBe('SV01');
+    expect(
+      (await control('POST', 'faults', { endpoint: 'getresidentnotice', status: 'S99' })).json().returnValueDTO.status,
+    ).toBe('SV01');
+    expect(
+      (await control('POST', 'faults', { endpoint: 'readnotice', httpStatus: 200 })).json().returnValueDTO.status,
+    ).toBe('SV01');
   });
 
   it('drops the connection over real HTTP', async () => {
@@ -65,7 +77,9 @@ describe('fault switches', () => {
     const { port } = app.server.address() as { port: number };
     await control('POST', 'faults', { endpoint: 'getappversion', drop: true, count: 1 });
     const outcome = await new Promise<string>((resolve) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path: '/api/getappversion' }, (res) => resolve(`status ${res.statusCode}`));
+      const req = httpRequest({ host: '127.0.0.1', port, path: '/api/getappversion' }, (res) =>
+        resolve(`status ${res.statusCode}`),
+      );
       req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
       req.end();
     });
@@ -95,7 +109,12 @@ describe('settings, reset and bulk notices', () => {
     const tokens = await signIn(app);
     await control('POST', 'settings', { expireAccessTokens: true });
     expect((await post(app, 'getresidentnotices', '{}', { token: tokens.token })).status).toBe('SD01');
-    const renewed = await post(app, 'oauthapprefreshtoken', { refresh_token: tokens.refresh_token }, { headers: { 'x-refresh-token': tokens.refresh_token } });
+    const renewed = await post(
+      app,
+      'oauthapprefreshtoken',
+      { refresh_token: tokens.refresh_token },
+      { headers: { 'x-refresh-token': tokens.refresh_token } },
+    );
     expect(renewed.status).toBe('000');
   });
 
@@ -103,18 +122,30 @@ describe('settings, reset and bulk notices', () => {
     const added = await control('POST', 'bulk-notices', 'loginID=chan.taiman&count=5000');
     expect(added.json()).toMatchObject({ returnValueDTO: { status: '000' }, livingunitid: 1001, count: 5000 });
     const { token } = await signIn(app);
-    const notices = (await post(app, 'getresidentnotices', '{}', { token })).json.noticeResultDTO.filter((n: any) => n.livingunitid === '1001');
+    const notices = (await post(app, 'getresidentnotices', '{}', { token })).json.noticeResultDTO.filter(
+      (n: any) => n.livingunitid === '1001',
+    );
     expect(notices).toHaveLength(5042);
     expect(new Set(notices.map((n: any) => n.issuedate.slice(0, 7))).size).toBeGreaterThan(100);
-    expect((await control('POST', 'bulk-notices', { loginID: 'nobody', count: 5 })).json().returnValueDTO.status).toBe('SV01');
-    expect((await control('POST', 'bulk-notices', { loginID: 'chan.taiman', count: 0 })).json().returnValueDTO.status).toBe('SV01');
+    expect((await control('POST', 'bulk-notices', { loginID: 'nobody', count: 5 })).json().returnValueDTO.status).toBe(
+      'SV01',
+    );
+    expect(
+      (await control('POST', 'bulk-notices', { loginID: 'chan.taiman', count: 0 })).json().returnValueDTO.status,
+    ).toBe('SV01');
   });
 });
 
 describe('without TEST_FAULTS', () => {
   it('the test interface does not exist', async () => {
     const { app: plain } = await makeApp({ testFaults: false });
-    for (const [method, path] of [['POST', 'faults'], ['DELETE', 'faults'], ['POST', 'settings'], ['POST', 'reset'], ['POST', 'bulk-notices']] as const) {
+    for (const [method, path] of [
+      ['POST', 'faults'],
+      ['DELETE', 'faults'],
+      ['POST', 'settings'],
+      ['POST', 'reset'],
+      ['POST', 'bulk-notices'],
+    ] as const) {
       const reply = await plain.inject({ method, url: `/__test/${path}`, payload: {} });
       expect(reply.statusCode, path).toBe(404);
     }

@@ -45,7 +45,11 @@ export class FaultStore {
   }
 }
 
-const endpointOf = (url: string) => url.split('?')[0]!.replace(/^\/api\//, '').replace(/\/+$/, '');
+const endpointOf = (url: string) =>
+  url
+    .split('?')[0]!
+    .replace(/^\/api\//, '')
+    .replace(/\/+$/, '');
 
 /** Runs first on every API request, before authentication, so a fault never touches the estate's data. */
 export function registerFaultHook(app: FastifyInstance): void {
@@ -66,16 +70,24 @@ export function registerFaultHook(app: FastifyInstance): void {
         .send({ returnValueDTO: { status: String(fault.httpStatus), msg: fault.msg ?? 'Injected HTTP failure' } });
     }
     if (fault.status) {
-      return reply.code(200).type('application/json; charset=utf-8').send({ returnValueDTO: { status: fault.status, msg: fault.msg ?? '' } });
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send({ returnValueDTO: { status: fault.status, msg: fault.msg ?? '' } });
     }
     if (fault.body === 'truncated-json') {
-      return reply.code(200).type('application/json; charset=utf-8').send('{"returnValueDTO":{"status":"000","msg":"Succ');
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"returnValueDTO":{"status":"000","msg":"Succ');
     }
     if (fault.body === 'html') {
       return reply
         .code(200)
         .type('text/html; charset=utf-8')
-        .send('<!DOCTYPE html><html><head><title>Gateway</title></head><body><h1>Upstream unavailable</h1></body></html>');
+        .send(
+          '<!DOCTYPE html><html><head><title>Gateway</title></head><body><h1>Upstream unavailable</h1></body></html>',
+        );
     }
     return undefined;
   });

@@ -33,8 +33,7 @@ export interface IssuedTokens {
 }
 
 export type Authentication =
-  | { ok: true; residentId: number; sessionId: number }
-  | { ok: false; status: 'SD01' | 'SG02' };
+  { ok: true; residentId: number; sessionId: number } | { ok: false; status: 'SD01' | 'SG02' };
 
 export type Refresh = { ok: true; tokens: IssuedTokens; residentId: number } | { ok: false; status: 'SG02' | 'SG03' };
 

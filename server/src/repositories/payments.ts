@@ -27,14 +27,24 @@ interface PaymentRow {
 }
 
 export type PaymentIdOutcome =
-  | { status: '000'; paymentId: string }
-  | { status: 'S025' | 'SM03' | 'SM04' | 'SM09' | 'SM12' };
+  { status: '000'; paymentId: string } | { status: 'S025' | 'SM03' | 'SM04' | 'SM09' | 'SM12' };
 
-export type NotificationOutcome =
-  | { status: '000'; changed: boolean }
-  | { status: 'SW03' | 'SW05' };
+export type NotificationOutcome = { status: '000'; changed: boolean } | { status: 'SW03' | 'SW05' };
 
-const MONTHS_EN = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS_EN = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 const formatHkd = (cents: number) =>
   `HK$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -82,8 +92,12 @@ export class PaymentRepository {
       E: db.prepare('UPDATE management_fees SET paid = 1 WHERE id = ?'),
     };
     this.itemTitle = {
-      N: db.prepare('SELECT n.noticetitle AS title FROM notice_records r JOIN notices n ON n.id = r.notice_id WHERE r.id = ?'),
-      M: db.prepare('SELECT g.messagetitle AS title FROM message_records r JOIN messages g ON g.id = r.message_id WHERE r.id = ?'),
+      N: db.prepare(
+        'SELECT n.noticetitle AS title FROM notice_records r JOIN notices n ON n.id = r.notice_id WHERE r.id = ?',
+      ),
+      M: db.prepare(
+        'SELECT g.messagetitle AS title FROM message_records r JOIN messages g ON g.id = r.message_id WHERE r.id = ?',
+      ),
       E: db.prepare(`SELECT year || '-' || month AS title FROM management_fees WHERE id = ?`),
     };
   }
@@ -160,7 +174,9 @@ export class PaymentRepository {
         ).lastInsertRowid,
     );
     this.db
-      .prepare('INSERT INTO message_records (message_id, resident_id, living_unit_id, readflag, paid) VALUES (?, ?, ?, 0, 1)')
+      .prepare(
+        'INSERT INTO message_records (message_id, resident_id, living_unit_id, readflag, paid) VALUES (?, ?, ?, 0, 1)',
+      )
       .run(messageId, payment.resident_id, payment.living_unit_id);
   }
 }

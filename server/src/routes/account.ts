@@ -102,7 +102,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     required: ['oldPassword', 'newPassword'],
     handler: async (request, reply) => {
       const resident = accounts.resident(request.residentId)!;
-      if (!(await verifyPassword(request.body.oldPassword, resident.password_hash))) return fail(request, reply, 'SC01');
+      if (!(await verifyPassword(request.body.oldPassword, resident.password_hash)))
+        return fail(request, reply, 'SC01');
       const length = characters(request.body.newPassword);
       if (length < 8 || length > 14) return fail(request, reply, 'SC02');
       accounts.setPasswordHash(resident.id, await hashPassword(request.body.newPassword));
@@ -155,7 +156,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     statuses: [],
     emptyBody: 'empty',
     data: { residentUserResultDTO: ref('ResidentProfile') },
-    handler: async (request) => ok(request, { residentUserResultDTO: profileRecord(accounts.resident(request.residentId)!) }),
+    handler: async (request) =>
+      ok(request, { residentUserResultDTO: profileRecord(accounts.resident(request.residentId)!) }),
   });
 
   endpoint(app, {
@@ -172,7 +174,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'getappconfigurations',
     tag: 'account',
-    summary: 'Application configuration entries, among them "bmo.contact.phone.countryCode" and "bmo.contact.phone.phoneNumber".',
+    summary:
+      'Application configuration entries, among them "bmo.contact.phone.countryCode" and "bmo.contact.phone.phoneNumber".',
     statuses: [],
     emptyBody: 'empty',
     data: { appConfigurationResultDTO: listOf('AppConfigurationItem') },

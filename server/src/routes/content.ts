@@ -59,7 +59,9 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     fields: recordIdField('notice record (noticerecordid)'),
     required: ['recordid'],
     handler: async (request, reply) =>
-      content.markNoticeRead(request.residentId, Number(request.body.recordid)) ? ok(request) : fail(request, reply, 'S025'),
+      content.markNoticeRead(request.residentId, Number(request.body.recordid))
+        ? ok(request)
+        : fail(request, reply, 'S025'),
   });
 
   endpoint<{ recordid: string }>(app, {
@@ -70,7 +72,9 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     fields: recordIdField('message record (messagerecordid)'),
     required: ['recordid'],
     handler: async (request, reply) =>
-      content.markMessageRead(request.residentId, Number(request.body.recordid)) ? ok(request) : fail(request, reply, 'S025'),
+      content.markMessageRead(request.residentId, Number(request.body.recordid))
+        ? ok(request)
+        : fail(request, reply, 'S025'),
   });
 
   endpoint<{ noticeid: string }>(app, {

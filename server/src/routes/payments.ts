@@ -47,41 +47,59 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint<{ merTradeNo: string; resultCode: string; price: string; currency: string; timestamp: string; signature: string }>(
-    app,
-    {
-      name: 'paydonenotification',
-      tag: 'payment',
-      public: true,
-      summary: [
-        "The wallet's notification of a finished payment (sent by the wallet, never by the app).",
-        'signature = lower-case hex HMAC-SHA256, keyed with the Base64-decoded merchant API key, over',
-        'merTradeNo + "\\n" + resultCode + "\\n" + price + "\\n" + currency + "\\n" + timestamp.',
-        'Checked in this order: signature, |now - timestamp| <= 300 s, currency HKD, a payment id this back end issued, price equal to the amount.',
-        'resultCode "0" marks the item paid and adds a "Payment Finish Message" to the payer\'s messages; another code closes the payment unpaid.',
-        'A payment is settled once: a repeated notification answers "000" and changes nothing.',
-      ].join(' '),
-      statuses: ['SW01', 'SW02', 'SW03', 'SW04', 'SW05'],
-      fields: {
-        merTradeNo: text('The payment id handed to the wallet.', 64),
-        resultCode: text('"0" = paid.', 20),
-        price: { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$', description: 'The price text handed to the wallet.' },
-        currency: text('"HKD".', 10),
-        timestamp: { type: 'string', pattern: '^[0-9]{1,16}$', description: 'Milliseconds since the epoch, decimal text.' },
-        signature: text('Lower-case hex HMAC-SHA256, 64 characters.', 128),
+  endpoint<{
+    merTradeNo: string;
+    resultCode: string;
+    price: string;
+    currency: string;
+    timestamp: string;
+    signature: string;
+  }>(app, {
+    name: 'paydonenotification',
+    tag: 'payment',
+    public: true,
+    summary: [
+      "The wallet's notification of a finished payment (sent by the wallet, never by the app).",
+      'signature = lower-case hex HMAC-SHA256, keyed with the Base64-decoded merchant API key, over',
+      'merTradeNo + "\\n" + resultCode + "\\n" + price + "\\n" + currency + "\\n" + timestamp.',
+      'Checked in this order: signature, |now - timestamp| <= 300 s, currency HKD, a payment id this back end issued, price equal to the amount.',
+      'resultCode "0" marks the item paid and adds a "Payment Finish Message" to the payer\'s messages; another code closes the payment unpaid.',
+      'A payment is settled once: a repeated notification answers "000" and changes nothing.',
+    ].join(' '),
+    statuses: ['SW01', 'SW02', 'SW03', 'SW04', 'SW05'],
+    fields: {
+      merTradeNo: text('The payment id handed to the wallet.', 64),
+      resultCode: text('"0" = paid.', 20),
+      price: {
+        type: 'string',
+        pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$',
+        description: 'The price text handed to the wallet.',
       },
-      required: ['merTradeNo', 'resultCode', 'price', 'currency', 'timestamp', 'signature'],
-      handler: async (request, reply) => {
-        const { merTradeNo, resultCode, price, currency, timestamp, signature } = request.body;
-        const expected = notificationSignature(app.estate.merchantApiKey, [merTradeNo, resultCode, price, currency, timestamp]);
-        if (!sameSignature(expected, signature)) return fail(request, reply, 'SW01');
-        const now = app.estate.now();
-        if (Math.abs(now - Number(timestamp)) > NOTIFICATION_MAX_SKEW_MS) return fail(request, reply, 'SW02');
-        if (currency !== 'HKD') return fail(request, reply, 'SW04');
-        const outcome = payments.recordNotification(merTradeNo, resultCode, Math.round(Number(price) * 100), now);
-        if (outcome.status !== '000') return fail(request, reply, outcome.status);
-        return ok(request);
+      currency: text('"HKD".', 10),
+      timestamp: {
+        type: 'string',
+        pattern: '^[0-9]{1,16}$',
+        description: 'Milliseconds since the epoch, decimal text.',
       },
+      signature: text('Lower-case hex HMAC-SHA256, 64 characters.', 128),
     },
-  );
+    required: ['merTradeNo', 'resultCode', 'price', 'currency', 'timestamp', 'signature'],
+    handler: async (request, reply) => {
+      const { merTradeNo, resultCode, price, currency, timestamp, signature } = request.body;
+      const expected = notificationSignature(app.estate.merchantApiKey, [
+        merTradeNo,
+        resultCode,
+        price,
+        currency,
+        timestamp,
+      ]);
+      if (!sameSignature(expected, signature)) return fail(request, reply, 'SW01');
+      const now = app.estate.now();
+      if (Math.abs(now - Number(timestamp)) > NOTIFICATION_MAX_SKEW_MS) return fail(request, reply, 'SW02');
+      if (currency !== 'HKD') return fail(request, reply, 'SW04');
+      const outcome = payments.recordNotification(merTradeNo, resultCode, Math.round(Number(price) * 100), now);
+      if (outcome.status !== '000') return fail(request, reply, outcome.status);
+      return ok(request);
+    },
+  });
 }

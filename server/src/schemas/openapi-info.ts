@@ -33,7 +33,11 @@ export const OPENAPI_INFO = {
   ],
   components: {
     securitySchemes: {
-      bearer: { type: 'http' as const, scheme: 'bearer', description: 'Access token from oauthapplogin or oauthapprefreshtoken.' },
+      bearer: {
+        type: 'http' as const,
+        scheme: 'bearer',
+        description: 'Access token from oauthapplogin or oauthapprefreshtoken.',
+      },
     },
   },
 };

@@ -99,7 +99,8 @@ export const NOTICE_RECORD = {
     noticetitle: { type: 'string', description: 'Title; for "Management Fee" notices the year of the fee in digits.' },
     noticeitem: {
       type: 'string',
-      description: 'Body, may carry HTML; for "Management Fee" notices the month of the fee (1 to 12, with or without a leading zero).',
+      description:
+        'Body, may carry HTML; for "Management Fee" notices the month of the fee (1 to 12, with or without a leading zero).',
     },
     issuedate: dateText('When the notice was issued.'),
     duedate: dateText('Payment due date; present for notices that carry an amount.'),
@@ -149,12 +150,22 @@ export const MANAGEMENT_FEE_RECORD = {
   required: ['rid', 'year', 'month', 'managementfee', 'cutoffdate', 'status', 'residentrole'],
   properties: {
     rid: identifier('The fee line; paid with paymentType "E" (this server sends decimal text).'),
-    year: { description: 'Year of the fee, a whole number or its text (this server sends a number).', anyOf: [{ type: 'integer' }, { type: 'string' }] },
-    month: { description: 'Month 1 to 12, a whole number or its text (this server sends a number).', anyOf: [{ type: 'integer' }, { type: 'string' }] },
+    year: {
+      description: 'Year of the fee, a whole number or its text (this server sends a number).',
+      anyOf: [{ type: 'integer' }, { type: 'string' }],
+    },
+    month: {
+      description: 'Month 1 to 12, a whole number or its text (this server sends a number).',
+      anyOf: [{ type: 'integer' }, { type: 'string' }],
+    },
     managementfee: { type: 'number', description: 'Amount due in HKD; the exact price to hand to the wallet.' },
     cutoffdate: dateText('Cut-off date, shown as sent.'),
     status: { type: 'string', enum: ['paid', 'unpaid'] },
-    residentrole: { type: 'string', enum: ['owner', 'resident'], description: 'Role of the signed-in resident in the unit.' },
+    residentrole: {
+      type: 'string',
+      enum: ['owner', 'resident'],
+      description: 'Role of the signed-in resident in the unit.',
+    },
   },
 } as const;
 
@@ -210,6 +221,9 @@ export const idText = (description: string) => ({ type: 'string', pattern: '^[0-
 
 /** Description of an operation: what it does and every envelope status it can answer. */
 export function describe(summary: string, statuses: Status[]): string {
-  const lines = statuses.map((s) => `- "${s}"${STATUS_CODES[s].http !== 200 ? ` (HTTP ${STATUS_CODES[s].http})` : ''}: ${STATUS_CODES[s].meaning}`);
+  const lines = statuses.map(
+    (s) =>
+      `- "${s}"${STATUS_CODES[s].http !== 200 ? ` (HTTP ${STATUS_CODES[s].http})` : ''}: ${STATUS_CODES[s].meaning}`,
+  );
   return `${summary}\n\nEnvelope statuses:\n${lines.join('\n')}`;
 }

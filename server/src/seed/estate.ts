@@ -192,8 +192,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2025-07-10 10:15:00',
     type: 'Payment Reminder',
     title: 'Car park licence renewal, July to September 2025 停車場租用證續期',
-    body:
-      '<p>Dear Resident,</p><p>Your monthly car park licence for space <strong>B2-118</strong> is due for renewal for the quarter <strong>July to September 2025</strong>.</p><ul><li>Licence fee: HK$2,400 for the quarter</li><li>Payment due: 31 July 2025</li></ul><p>親愛的住戶：<br>閣下位於 B2-118 的停車位租用證須於 2025 年 7 月 31 日或之前續期，季度費用為港幣 2,400 元。</p>',
+    body: '<p>Dear Resident,</p><p>Your monthly car park licence for space <strong>B2-118</strong> is due for renewal for the quarter <strong>July to September 2025</strong>.</p><ul><li>Licence fee: HK$2,400 for the quarter</li><li>Payment due: 31 July 2025</li></ul><p>親愛的住戶：<br>閣下位於 B2-118 的停車位租用證須於 2025 年 7 月 31 日或之前續期，季度費用為港幣 2,400 元。</p>',
     amountCents: 240000,
     due: '2025-07-31',
     units: [1001],
@@ -202,8 +201,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2025-07-25 16:40:00',
     type: 'Normal Notice',
     title: 'Swimming pool opens for the summer 泳池夏季開放',
-    body:
-      'The outdoor swimming pool at the clubhouse opens on 1 August 2025.\nOpening hours: 07:00 to 21:00 daily (closed for cleaning on Mondays 12:00 to 14:00).\nPlease bring your resident card.\n\n會所室外泳池將於 2025 年 8 月 1 日開放。\n開放時間：每日上午七時至晚上九時（逢星期一中午十二時至下午二時清潔暫停）。\n請攜帶住戶證。',
+    body: 'The outdoor swimming pool at the clubhouse opens on 1 August 2025.\nOpening hours: 07:00 to 21:00 daily (closed for cleaning on Mondays 12:00 to 14:00).\nPlease bring your resident card.\n\n會所室外泳池將於 2025 年 8 月 1 日開放。\n開放時間：每日上午七時至晚上九時（逢星期一中午十二時至下午二時清潔暫停）。\n請攜帶住戶證。',
     estateWide: true,
     unreadInFirstUnit: true,
   },
@@ -212,8 +210,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2025-08-20 07:05:00',
     type: 'Normal Notice',
     title: 'Typhoon Signal No. 8: lobby doors and windows 八號風球：大堂門窗安排',
-    body:
-      '<p><strong>The Hong Kong Observatory has issued Typhoon Signal No. 8.</strong></p><ol><li>Close all windows and secure balcony furniture.</li><li>The main lobby doors are locked; please use the side entrance.</li><li>The clubhouse and podium garden are closed until further notice.</li></ol><p>天文台已發出八號烈風或暴風信號。請關好所有窗戶及固定露台物品；大堂正門已上鎖，請使用側門出入；會所及平台花園暫停開放。</p>',
+    body: '<p><strong>The Hong Kong Observatory has issued Typhoon Signal No. 8.</strong></p><ol><li>Close all windows and secure balcony furniture.</li><li>The main lobby doors are locked; please use the side entrance.</li><li>The clubhouse and podium garden are closed until further notice.</li></ol><p>天文台已發出八號烈風或暴風信號。請關好所有窗戶及固定露台物品；大堂正門已上鎖，請使用側門出入；會所及平台花園暫停開放。</p>',
     priority: 1,
     estateWide: true,
     unreadInFirstUnit: true,
@@ -223,8 +220,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2025-09-15 11:30:00',
     type: 'Payment Reminder',
     title: 'Window cleaning levy 2025 外牆窗戶清潔費',
-    body:
-      '<p>The external window cleaning of Tower 3 takes place in October 2025. Each flat contributes HK$620.</p><p>第3座外牆窗戶清潔工程將於 2025 年 10 月進行，每戶分擔費用港幣 620 元。</p>',
+    body: '<p>The external window cleaning of Tower 3 takes place in October 2025. Each flat contributes HK$620.</p><p>第3座外牆窗戶清潔工程將於 2025 年 10 月進行，每戶分擔費用港幣 620 元。</p>',
     amountCents: 62000,
     due: '2025-10-15',
     units: [1001],
@@ -235,8 +231,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2025-10-20 09:00:00',
     type: 'Normal Notice',
     title: '2025 年度火警演習 Fire drill 2025',
-    body:
-      '<p>A fire drill will be held on <strong>Saturday, 8 November 2025, 10:00 to 11:00</strong>.</p><ul><li>The fire alarm will sound in every tower.</li><li>Lifts stop at the ground floor during the drill.</li><li>Residents with mobility needs, please register with the management office.</li></ul><p>本苑將於 2025 年 11 月 8 日（星期六）上午十時至十一時舉行火警演習，演習期間升降機將停於地下。</p>',
+    body: '<p>A fire drill will be held on <strong>Saturday, 8 November 2025, 10:00 to 11:00</strong>.</p><ul><li>The fire alarm will sound in every tower.</li><li>Lifts stop at the ground floor during the drill.</li><li>Residents with mobility needs, please register with the management office.</li></ul><p>本苑將於 2025 年 11 月 8 日（星期六）上午十時至十一時舉行火警演習，演習期間升降機將停於地下。</p>',
     estateWide: true,
     unreadInFirstUnit: true,
   },
@@ -245,8 +240,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2025-11-17 14:20:00',
     type: 'Mass Upload',
     title: 'Annual General Meeting 2025: notice and agenda 2025 年度業主大會通告及議程',
-    body:
-      '<p>The Annual General Meeting of the Owners\' Corporation will be held on 6 December 2025 at 19:30 in the clubhouse function room. The notice and agenda are attached.</p><p>業主立案法團週年大會將於 2025 年 12 月 6 日晚上七時三十分於會所多用途禮堂舉行，通告及議程見附件。</p>',
+    body: "<p>The Annual General Meeting of the Owners' Corporation will be held on 6 December 2025 at 19:30 in the clubhouse function room. The notice and agenda are attached.</p><p>業主立案法團週年大會將於 2025 年 12 月 6 日晚上七時三十分於會所多用途禮堂舉行，通告及議程見附件。</p>",
     estateWide: true,
     unreadInFirstUnit: true,
     attachments: [
@@ -269,8 +263,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2025-12-19 12:00:00',
     type: 'Normal Notice',
     title: 'Christmas 2025 festive arrangements 聖誕節安排',
-    body:
-      'The management office closes at 13:00 on 24 and 31 December and is closed on 25 and 26 December 2025.\nSecurity and emergency services operate as usual: call 2345 6789.\n\n管理處於 12 月 24 日及 31 日下午一時關門，12 月 25 及 26 日休息。保安及緊急服務照常運作。',
+    body: 'The management office closes at 13:00 on 24 and 31 December and is closed on 25 and 26 December 2025.\nSecurity and emergency services operate as usual: call 2345 6789.\n\n管理處於 12 月 24 日及 31 日下午一時關門，12 月 25 及 26 日休息。保安及緊急服務照常運作。',
     estateWide: true,
   },
   feeNotice(2026, '1', 1001),
@@ -278,8 +271,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-01-20 10:00:00',
     type: 'Payment Reminder',
     title: 'Annual clubhouse membership 2026 會所年費',
-    body:
-      '<p>The clubhouse membership for 2026 covers the gym, the swimming pool and the function rooms.</p><ul><li>Annual fee: HK$1,200</li><li>Due: 15 February 2026</li></ul><p>2026 年度會所會籍包括健身室、泳池及多用途室，年費港幣 1,200 元，請於 2026 年 2 月 15 日前繳付。</p>',
+    body: '<p>The clubhouse membership for 2026 covers the gym, the swimming pool and the function rooms.</p><ul><li>Annual fee: HK$1,200</li><li>Due: 15 February 2026</li></ul><p>2026 年度會所會籍包括健身室、泳池及多用途室，年費港幣 1,200 元，請於 2026 年 2 月 15 日前繳付。</p>',
     amountCents: 120000,
     due: '2026-02-15',
     units: [1001],
@@ -290,8 +282,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-02-10 15:45:00',
     type: 'Normal Notice',
     title: '農曆新年：揮春及裝飾 Lunar New Year decorations',
-    body:
-      '<p>恭喜發財！Kung Hei Fat Choi!</p><p>Residents may put up fai chun on their own flat doors. Decorations in the corridors must not block the fire escape routes and must be removed by 5 March 2026.</p><p>住戶可於單位大門張貼揮春；走廊裝飾不得阻塞走火通道，並須於 2026 年 3 月 5 日前移除。</p>',
+    body: '<p>恭喜發財！Kung Hei Fat Choi!</p><p>Residents may put up fai chun on their own flat doors. Decorations in the corridors must not block the fire escape routes and must be removed by 5 March 2026.</p><p>住戶可於單位大門張貼揮春；走廊裝飾不得阻塞走火通道，並須於 2026 年 3 月 5 日前移除。</p>',
     estateWide: true,
   },
   feeNotice(2026, '3', 1001),
@@ -299,8 +290,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-03-09 09:10:00',
     type: 'Normal Notice',
     title: 'Scheduled power interruption, Tower 3 第3座暫停供電',
-    body:
-      '<p><strong>Sunday, 22 March 2026, 01:00 to 05:00</strong>: the power company will replace the main switchboard of Tower 3.</p><ul><li>Lifts, corridor lights and water pumps stop during the works.</li><li>Please switch off sensitive appliances beforehand.</li></ul><p>2026 年 3 月 22 日（星期日）凌晨一時至五時，電力公司將更換第3座總掣房設備，期間升降機、走廊照明及水泵暫停運作。</p>',
+    body: '<p><strong>Sunday, 22 March 2026, 01:00 to 05:00</strong>: the power company will replace the main switchboard of Tower 3.</p><ul><li>Lifts, corridor lights and water pumps stop during the works.</li><li>Please switch off sensitive appliances beforehand.</li></ul><p>2026 年 3 月 22 日（星期日）凌晨一時至五時，電力公司將更換第3座總掣房設備，期間升降機、走廊照明及水泵暫停運作。</p>',
     priority: 1,
     units: [1001],
   },
@@ -309,8 +299,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-04-14 11:00:00',
     type: 'Normal Notice',
     title: 'Easter holiday office hours 復活節辦公時間',
-    body:
-      'The management office is closed from 3 to 6 April 2026.\nFor urgent repairs please call the 24-hour hotline 2345 6789.\n\n管理處於 2026 年 4 月 3 日至 6 日休息，緊急維修請致電 24 小時熱線 2345 6789。',
+    body: 'The management office is closed from 3 to 6 April 2026.\nFor urgent repairs please call the 24-hour hotline 2345 6789.\n\n管理處於 2026 年 4 月 3 日至 6 日休息，緊急維修請致電 24 小時熱線 2345 6789。',
     estateWide: true,
   },
   feeNotice(2026, '5', 1001),
@@ -318,8 +307,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-05-20 13:30:00',
     type: 'Mass Upload',
     title: 'Quellmont newsletter, spring 2026 泉峰苑通訊 2026 春季號',
-    body:
-      '<p>The spring issue of the estate newsletter is attached: garden renewal, the new parcel lockers and the results of the residents\' survey.</p><p>隨附本苑春季通訊：花園翻新、新增智能包裹櫃及住戶問卷調查結果。</p>',
+    body: "<p>The spring issue of the estate newsletter is attached: garden renewal, the new parcel lockers and the results of the residents' survey.</p><p>隨附本苑春季通訊：花園翻新、新增智能包裹櫃及住戶問卷調查結果。</p>",
     estateWide: true,
     attachments: [
       {
@@ -339,8 +327,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-06-18 10:20:00',
     type: 'Normal Notice',
     title: 'Mosquito prevention 防治蚊患',
-    body:
-      '<p>Please help prevent mosquito breeding:</p><ul><li>Empty water from flower pot saucers every week.</li><li>Cover water containers.</li><li>Report stagnant water in common areas to the management office.</li></ul><p>請每星期倒掉花盆底碟積水、蓋好盛水容器，並向管理處報告公用地方積水。</p>',
+    body: '<p>Please help prevent mosquito breeding:</p><ul><li>Empty water from flower pot saucers every week.</li><li>Cover water containers.</li><li>Report stagnant water in common areas to the management office.</li></ul><p>請每星期倒掉花盆底碟積水、蓋好盛水容器，並向管理處報告公用地方積水。</p>',
     estateWide: true,
   },
   feeNotice(2026, '7', 1001),
@@ -348,8 +335,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-07-15 09:40:00',
     type: 'Payment Reminder',
     title: 'Window cleaning levy 2026 外牆窗戶清潔費',
-    body:
-      '<p>The external window cleaning of Tower 3 takes place in August 2026. Each flat contributes <strong>HK$650.50</strong>.</p><p>第3座外牆窗戶清潔工程將於 2026 年 8 月進行，每戶分擔費用港幣 650.50 元。</p>',
+    body: '<p>The external window cleaning of Tower 3 takes place in August 2026. Each flat contributes <strong>HK$650.50</strong>.</p><p>第3座外牆窗戶清潔工程將於 2026 年 8 月進行，每戶分擔費用港幣 650.50 元。</p>',
     amountCents: 65050,
     due: '2026-08-15',
     units: [1001],
@@ -358,8 +344,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-08-12 08:30:00',
     type: 'Normal Notice',
     title: 'Fresh water supply suspension, Tower 3 第3座暫停食水供應',
-    body:
-      '<p>Fresh water supply to Tower 3 is suspended on <strong>Tuesday, 18 August 2026, 10:00 to 16:00</strong> for pump maintenance. Please store water in advance.</p><p>因水泵保養，第3座食水供應將於 2026 年 8 月 18 日（星期二）上午十時至下午四時暫停，請預先儲水。</p>',
+    body: '<p>Fresh water supply to Tower 3 is suspended on <strong>Tuesday, 18 August 2026, 10:00 to 16:00</strong> for pump maintenance. Please store water in advance.</p><p>因水泵保養，第3座食水供應將於 2026 年 8 月 18 日（星期二）上午十時至下午四時暫停，請預先儲水。</p>',
     priority: 1,
     units: [1001],
   },
@@ -367,8 +352,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-08-28 18:00:00',
     type: 'Normal Notice',
     title: 'Typhoon precautions 颱風預防措施',
-    body:
-      '<p>A tropical cyclone is approaching Hong Kong.</p><ol><li>Close and latch all windows.</li><li>Bring in balcony plants and furniture.</li><li>Keep drains on balconies and flat roofs clear.</li></ol><p>熱帶氣旋正逼近本港，請關妥窗戶、收好露台盆栽及傢俬，並清理露台及天台去水口。</p>',
+    body: '<p>A tropical cyclone is approaching Hong Kong.</p><ol><li>Close and latch all windows.</li><li>Bring in balcony plants and furniture.</li><li>Keep drains on balconies and flat roofs clear.</li></ol><p>熱帶氣旋正逼近本港，請關妥窗戶、收好露台盆栽及傢俬，並清理露台及天台去水口。</p>',
     priority: 1,
     estateWide: true,
   },
@@ -377,8 +361,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-09-25 17:15:00',
     type: 'Normal Notice',
     title: 'Mid-Autumn lantern night 中秋綵燈晚會',
-    body:
-      '<p>Join us for the Mid-Autumn lantern night on the podium garden, <strong>Friday, 2 October 2026, 19:00 to 21:30</strong>. The floor plan of the stalls is attached.</p><p>中秋綵燈晚會將於 2026 年 10 月 2 日（星期五）晚上七時至九時三十分在平台花園舉行，攤位平面圖見附件。</p>',
+    body: '<p>Join us for the Mid-Autumn lantern night on the podium garden, <strong>Friday, 2 October 2026, 19:00 to 21:30</strong>. The floor plan of the stalls is attached.</p><p>中秋綵燈晚會將於 2026 年 10 月 2 日（星期五）晚上七時至九時三十分在平台花園舉行，攤位平面圖見附件。</p>',
     estateWide: true,
     attachments: [
       {
@@ -394,8 +377,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-10-08 10:30:00',
     type: 'Mass Upload',
     title: 'Renovation guidelines, revision 3 裝修指引（第三版）',
-    body:
-      '<p>The renovation guidelines have been revised. Main changes:</p><ul><li>Noisy works only Monday to Saturday, 09:00 to 18:00.</li><li>A deposit of HK$5,000 is required before works start.</li></ul><p>裝修指引已修訂：嘈吵工程只限星期一至六上午九時至下午六時；動工前須繳交按金港幣 5,000 元。</p>',
+    body: '<p>The renovation guidelines have been revised. Main changes:</p><ul><li>Noisy works only Monday to Saturday, 09:00 to 18:00.</li><li>A deposit of HK$5,000 is required before works start.</li></ul><p>裝修指引已修訂：嘈吵工程只限星期一至六上午九時至下午六時；動工前須繳交按金港幣 5,000 元。</p>',
     estateWide: true,
     attachments: [
       {
@@ -415,8 +397,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-10-22 09:00:00',
     type: 'Normal Notice',
     title: 'Fire safety inspection: access to your flat 消防設備檢查',
-    body:
-      '<p>The annual fire service installation inspection visits every flat between <strong>2 and 13 November 2026</strong>.</p><ul><li>Inspectors wear staff cards with photographs.</li><li>Each visit takes about 10 minutes.</li><li>If you are away, please arrange another time with the office.</li></ul><p>年度消防裝置檢查將於 2026 年 11 月 2 日至 13 日逐戶進行，每戶約需十分鐘，檢查員均佩戴附相片職員證。</p>',
+    body: '<p>The annual fire service installation inspection visits every flat between <strong>2 and 13 November 2026</strong>.</p><ul><li>Inspectors wear staff cards with photographs.</li><li>Each visit takes about 10 minutes.</li><li>If you are away, please arrange another time with the office.</li></ul><p>年度消防裝置檢查將於 2026 年 11 月 2 日至 13 日逐戶進行，每戶約需十分鐘，檢查員均佩戴附相片職員證。</p>',
     priority: 1,
     estateWide: true,
   },
@@ -425,8 +406,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-11-12 12:10:00',
     type: 'Payment Reminder',
     title: 'Clubhouse function room booking fee 會所多用途室租用費',
-    body:
-      '<p>Function room A, Saturday 21 November 2026, 14:00 to 18:00.</p><p>Booking fee: HK$380. Please pay by 30 November 2026.</p><p>會所多用途室 A，2026 年 11 月 21 日（星期六）下午二時至六時，租用費港幣 380 元。</p>',
+    body: '<p>Function room A, Saturday 21 November 2026, 14:00 to 18:00.</p><p>Booking fee: HK$380. Please pay by 30 November 2026.</p><p>會所多用途室 A，2026 年 11 月 21 日（星期六）下午二時至六時，租用費港幣 380 元。</p>',
     amountCents: 38000,
     due: '2026-11-30',
     units: [1001],
@@ -436,8 +416,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-11-20 15:00:00',
     type: 'Normal Notice',
     title: 'Water tank cleaning, Tower 3 第3座水缸清洗',
-    body:
-      '<p>The roof water tanks of Tower 3 are cleaned on <strong>Thursday, 26 November 2026</strong>. The schedule is attached.</p><p>第3座天台水缸將於 2026 年 11 月 26 日（星期四）清洗，時間表見附件。</p>',
+    body: '<p>The roof water tanks of Tower 3 are cleaned on <strong>Thursday, 26 November 2026</strong>. The schedule is attached.</p><p>第3座天台水缸將於 2026 年 11 月 26 日（星期四）清洗，時間表見附件。</p>',
     units: [1001],
     attachments: [
       {
@@ -461,8 +440,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-12-05 09:30:00',
     type: 'Normal Notice',
     title: 'Lift modernisation works, Tower 3 (lift L2) 第3座升降機更新工程',
-    body:
-      '<p>Lift L2 of Tower 3 is out of service from <strong>7 December 2026 to 15 January 2027</strong> for modernisation. Lifts L1 and L3 serve all floors. The work schedule is attached.</p><ul><li>Removal services must book the service lift in advance.</li><li>Residents with mobility needs may ask the office for help.</li></ul><p>第3座 L2 升降機由 2026 年 12 月 7 日至 2027 年 1 月 15 日暫停服務進行更新工程，L1 及 L3 照常服務所有樓層。</p>',
+    body: '<p>Lift L2 of Tower 3 is out of service from <strong>7 December 2026 to 15 January 2027</strong> for modernisation. Lifts L1 and L3 serve all floors. The work schedule is attached.</p><ul><li>Removal services must book the service lift in advance.</li><li>Residents with mobility needs may ask the office for help.</li></ul><p>第3座 L2 升降機由 2026 年 12 月 7 日至 2027 年 1 月 15 日暫停服務進行更新工程，L1 及 L3 照常服務所有樓層。</p>',
     priority: 1,
     units: [1001],
     unreadInFirstUnit: true,
@@ -484,8 +462,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-12-10 10:00:00',
     type: 'Payment Reminder',
     title: 'Car park licence renewal, January to March 2027 停車場租用證續期',
-    body:
-      '<p>Dear Resident,</p><p>Your car park licence for space <strong>B2-118</strong> is due for renewal for the quarter <strong>January to March 2027</strong>.</p><ul><li>Licence fee: HK$2,400 for the quarter</li><li>Payment due: 10 January 2027</li></ul><p>閣下位於 B2-118 的停車位租用證須於 2027 年 1 月 10 日或之前續期，季度費用為港幣 2,400 元。</p>',
+    body: '<p>Dear Resident,</p><p>Your car park licence for space <strong>B2-118</strong> is due for renewal for the quarter <strong>January to March 2027</strong>.</p><ul><li>Licence fee: HK$2,400 for the quarter</li><li>Payment due: 10 January 2027</li></ul><p>閣下位於 B2-118 的停車位租用證須於 2027 年 1 月 10 日或之前續期，季度費用為港幣 2,400 元。</p>',
     amountCents: 240000,
     due: '2027-01-10',
     units: [1001],
@@ -495,8 +472,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-12-15 11:45:00',
     type: 'Normal Notice',
     title: 'Christmas and New Year arrangements 聖誕及新年安排',
-    body:
-      'The management office closes at 13:00 on 24 and 31 December 2026 and is closed on 25 and 26 December and on 1 January 2027.\nThe festive lighting at the entrance of Tower 3 is lit every evening from 18:00 to 23:00 (photo attached).\n\n管理處於 12 月 24 日及 31 日下午一時關門，12 月 25、26 日及 2027 年 1 月 1 日休息。第3座入口節日燈飾每晚六時至十一時亮起。',
+    body: 'The management office closes at 13:00 on 24 and 31 December 2026 and is closed on 25 and 26 December and on 1 January 2027.\nThe festive lighting at the entrance of Tower 3 is lit every evening from 18:00 to 23:00 (photo attached).\n\n管理處於 12 月 24 日及 31 日下午一時關門，12 月 25、26 日及 2027 年 1 月 1 日休息。第3座入口節日燈飾每晚六時至十一時亮起。',
     estateWide: true,
     unreadInFirstUnit: true,
     attachments: [
@@ -512,8 +488,7 @@ export const NOTICES: SeedNotice[] = [
     issued: '2026-12-18 16:30:00',
     type: 'Mass Upload',
     title: 'Annual General Meeting 2026: minutes 2026 年度業主大會會議紀錄',
-    body:
-      '<p>The minutes of the Annual General Meeting held on 5 December 2026 are attached. Resolutions passed:</p><ol><li>The audited accounts for 2025/26 were adopted.</li><li>The management fee for 2027 rises by 2.8%.</li><li>The podium garden lighting will be replaced with LED fittings.</li></ol><p>2026 年 12 月 5 日業主大會會議紀錄見附件。通過決議：採納 2025/26 年度經審核帳目；2027 年管理費上調 2.8%；平台花園照明更換為 LED 燈。</p>',
+    body: '<p>The minutes of the Annual General Meeting held on 5 December 2026 are attached. Resolutions passed:</p><ol><li>The audited accounts for 2025/26 were adopted.</li><li>The management fee for 2027 rises by 2.8%.</li><li>The podium garden lighting will be replaced with LED fittings.</li></ol><p>2026 年 12 月 5 日業主大會會議紀錄見附件。通過決議：採納 2025/26 年度經審核帳目；2027 年管理費上調 2.8%；平台花園照明更換為 LED 燈。</p>',
     estateWide: true,
     unreadInFirstUnit: true,
     attachments: [
@@ -593,7 +568,7 @@ export const MESSAGES: SeedMessage[] = [
   {
     issued: '2025-12-22 10:00:00',
     type: 'Normal Notice',
-    title: '管理處恭賀佳節 Season\'s greetings',
+    title: "管理處恭賀佳節 Season's greetings",
     body: '<p>親愛的陳先生：</p><p>管理處全體同事恭祝閣下聖誕快樂，新年進步！</p><p>Dear Mr Chan, all of us at the management office wish you a merry Christmas and a happy new year.</p>',
     to: [{ resident: 1, unit: 1001 }],
   },

@@ -81,7 +81,15 @@ export function seedEstate(db: Database): void {
       FEE_YEARS.forEach((year, y) => {
         for (let month = 1; month <= 12; month++) {
           const key = `${year}-${String(month).padStart(2, '0')}`;
-          insertFee.run(feeId++, unit.id, year, month, unit.feeCents[y], lastDayOfMonth(year, month), unit.unpaidFees.includes(key) ? 0 : 1);
+          insertFee.run(
+            feeId++,
+            unit.id,
+            year,
+            month,
+            unit.feeCents[y],
+            lastDayOfMonth(year, month),
+            unit.unpaidFees.includes(key) ? 0 : 1,
+          );
         }
       });
     }
@@ -151,7 +159,14 @@ export function seedEstate(db: Database): void {
         message.amountCents ?? 0,
       );
       for (const to of message.to) {
-        insertMessageRecord.run(messageRecordId++, id, to.resident, to.unit, message.unread ? 0 : 1, message.paid ? 1 : 0);
+        insertMessageRecord.run(
+          messageRecordId++,
+          id,
+          to.resident,
+          to.unit,
+          message.unread ? 0 : 1,
+          message.paid ? 1 : 0,
+        );
       }
     }
 
