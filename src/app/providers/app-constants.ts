@@ -18,8 +18,9 @@ export const AppConstants = {
   },
 } as const;
 
-/** Session-ending codes the pipeline acts on without a name of their own. */
-export const SESSION_ENDED_ELSEWHERE = 'SD01';
+/** Session-ending codes the pipeline acts on without a name of their own: SD01 the access token is missing,
+ * unknown or expired (the refresh token stays), SG02 a sign-in on another device, SG03 the session revoked. */
+export const SESSION_EXPIRED = 'SD01';
 export const SIGNED_IN_ON_OTHER_DEVICE = 'SG02';
 export const SESSION_REVOKED = 'SG03';
 

@@ -13,7 +13,7 @@ import { Observable, defer, switchMap, tap } from 'rxjs';
 import {
   AppConstants,
   REFRESH_ENDPOINT,
-  SESSION_ENDED_ELSEWHERE,
+  SESSION_EXPIRED,
   SESSION_REVOKED,
   SIGNED_IN_ON_OTHER_DEVICE,
 } from './app-constants';
@@ -83,7 +83,7 @@ export class TokenInterceptorProvider implements HttpInterceptor {
     switch (status) {
       case AppConstants.ERROR.NOERROR:
         return;
-      case SESSION_ENDED_ELSEWHERE:
+      case SESSION_EXPIRED:
         this.util.presentToastOrigin401(text);
         this.auth.goToLogin();
         return;
