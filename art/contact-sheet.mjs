@@ -1,7 +1,8 @@
 // Contact sheet of the rendered pictures, laid out roughly as the screens show them (phone width 390),
 // screenshotted in Chromium so the pictures can be judged together: node art/contact-sheet.mjs [out.png]
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.mjs';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,11 +13,6 @@ const out = process.argv[2] ?? '/tmp/quellmont-contact-sheet.png';
 const scale = Number(process.env.SCALE ?? 1);
 const img = (path) => pathToFileURL(join(root, path)).href;
 const a = (name) => img(`src/assets/imgs/${name}`);
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 const bottomBar = (selected, dot) => `
   <div class="bottombar">
@@ -98,16 +94,8 @@ const html = `<!doctype html><meta charset="utf-8"><style>
 const page = `/tmp/quellmont-contact-sheet.html`;
 writeFileSync(page, html);
 const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--allow-file-access-from-files',
-  ],
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_ARGS, '--allow-file-access-from-files'],
 });
 try {
   const tab = await browser.newPage({ viewport: { width: 2130, height: 900 }, deviceScaleFactor: scale });
