@@ -10,6 +10,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { NoticeCardComponent } from '../notice-card/notice-card.component';
@@ -45,10 +46,14 @@ interface VisibleSection {
   selector: 'notice-sections',
   templateUrl: './notice-sections.component.html',
   styleUrl: './notice-sections.component.scss',
-  imports: [NoticeCardComponent, NoticeDatePipe, TranslatePipe],
+  imports: [IonSpinner, NoticeCardComponent, NoticeDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticeSectionsComponent {
+  /** While the screen waits for its data: a spinner instead of the sections. */
+  readonly loading = input(false);
+  /** The unit has no notices: "NONOTICE" is shown. */
+  readonly empty = input(false);
   readonly sections = input<readonly NoticeSection[]>([]);
   readonly locale = input<string | null | undefined>('en-US');
   /** Bumped by the screen when it marks a record read in memory, so the "New" marks are re-read. */

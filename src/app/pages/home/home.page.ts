@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, IonSpinner, NavController, ViewWillEnter } from '@ionic/angular';
+import { IonContent, IonFooter, IonHeader, NavController, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
@@ -66,7 +66,6 @@ function settle<T>(request: Observable<T>): Promise<T | null> {
     IonHeader,
     IonContent,
     IonFooter,
-    IonSpinner,
     TranslatePipe,
     BottomTabComponent,
     ProfileRowComponent,

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   NavController,
   RefresherCustomEvent,
 } from '@ionic/angular';
@@ -39,7 +38,6 @@ export const REFRESH_END_MS = 2000;
     IonHeader,
     IonContent,
     IonFooter,
-    IonSpinner,
     IonRefresher,
     IonRefresherContent,
     TranslatePipe,
