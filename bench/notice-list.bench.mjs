@@ -5,18 +5,7 @@
 // (with a check that the stuck section header names the month of the cards under it).
 import { pathToFileURL } from 'node:url';
 
-import {
-  CPU_SLOWDOWN,
-  OWNER,
-  RUNS,
-  buildFor,
-  freePort,
-  launchChromium,
-  median,
-  phonePage,
-  post,
-  startBackEnd,
-} from './startup.bench.mjs';
+import { CPU_SLOWDOWN, OWNER, RUNS, measuredRuns, median, onBenchApp, phonePage, post } from './startup.bench.mjs';
 
 const BULK = 5000;
 
@@ -108,16 +97,10 @@ async function measureOnce(browser, base) {
 }
 
 async function main() {
-  const port = await freePort();
-  const staticDir = buildFor(port);
-  const backEnd = await startBackEnd(port, staticDir);
-  const browser = await launchChromium();
-  try {
-    await post(backEnd.base, '/__test/reset');
-    await post(backEnd.base, '/__test/bulk-notices', { loginID: OWNER.loginId, count: BULK });
-    await measureOnce(browser, backEnd.base); // warm-up, not counted
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, backEnd.base));
+  await onBenchApp(async (browser, base) => {
+    await post(base, '/__test/reset');
+    await post(base, '/__test/bulk-notices', { loginID: OWNER.loginId, count: BULK });
+    const runs = await measuredRuns(() => measureOnce(browser, base));
     const fig = (key, digits = 0) => {
       const values = runs.map((r) => r[key]);
       return `${median(values).toFixed(digits)} (runs: ${values.map((v) => v.toFixed(digits)).join(', ')})`;
@@ -130,10 +113,7 @@ async function main() {
     console.log(`  scrolling, 95th percentile frame:  ${fig('p95', 1)} ms`);
     console.log(`  scrolling, frames over 50 ms:      ${fig('slow', 2)} (share)`);
     console.log(`  stuck header matches its cards:    ${runs.every((r) => r.stuckOk) ? 'yes, every run' : 'NO'}`);
-  } finally {
-    await browser.close();
-    await backEnd.stop();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -176,25 +176,41 @@ async function openOnce(browser, base) {
   }
 }
 
-async function main() {
+/**
+ * Builds the app for a back end of its own on a free loopback port, starts that back end and Chromium, hands
+ * both to `work` and stops them again, whatever happens.
+ */
+export async function onBenchApp(work) {
   const port = await freePort();
   const staticDir = buildFor(port);
   const backEnd = await startBackEnd(port, staticDir);
   const browser = await launchChromium();
   try {
-    await openOnce(browser, backEnd.base); // warms the back end and the disk cache, not counted
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, backEnd.base));
+    await work(browser, backEnd.base);
+  } finally {
+    await browser.close();
+    await backEnd.stop();
+  }
+}
+
+/** One warm-up run (the back end and the disk cache), not counted, then RUNS measured runs. */
+export async function measuredRuns(once) {
+  await once();
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once());
+  return runs;
+}
+
+async function main() {
+  await onBenchApp(async (browser, base) => {
+    const runs = await measuredRuns(() => openOnce(browser, base));
     const show = (key) => `${median(runs.map((r) => r[key]))} ms (runs: ${runs.map((r) => r[key]).join(', ')})`;
     console.log(`start-up, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
     console.log(`  opening the app → login form shown:        ${show('loginShown')}`);
     console.log('    (the form fades in 1000 ms after the login screen loads, by design; included)');
     console.log(`  tapping Login → first notice card visible: ${show('firstCard')}`);
     console.log('    (includes the 500 ms delivery delay of the sign-in reply, by design)');
-  } finally {
-    await browser.close();
-    await backEnd.stop();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
