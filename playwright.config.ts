@@ -4,7 +4,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium.mjs';
 
 // The end-to-end run builds the production app against config/app-config.e2e.json into dist/e2e and serves it
 // from the local back end on a port of its own, with an in-memory estate and the test-only interface on.
-export const E2E_PORT = 8199;
+// E2E_PORT moves the whole run (back end and the app's API_URL) to another port, e.g. for two runs side by side.
+export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
 const baseURL = `http://127.0.0.1:${E2E_PORT}`;
 
 export default defineConfig({
@@ -41,6 +42,6 @@ export default defineConfig({
     reuseExistingServer: false,
     stdout: 'pipe',
     stderr: 'pipe',
-    env: { PORT: String(E2E_PORT) },
+    env: { PORT: String(E2E_PORT), E2E_PORT: String(E2E_PORT) },
   },
 });

@@ -2,6 +2,8 @@ import { Page, Request } from '@playwright/test';
 
 import { DEMO, expect, signIn, test } from './support/fixtures';
 
+const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
+
 // The app's spine in the production build: start-up, the side menu, and the request pipeline as the local
 // back end sees it.
 
@@ -32,7 +34,7 @@ test('the page carries its security policy and phone settings', async ({ page })
   await page.goto('/');
   const meta = (selector: string) => page.locator(selector).getAttribute('content');
   const policy = await meta('meta[http-equiv="Content-Security-Policy"]');
-  expect(policy).toContain("connect-src 'self' http://127.0.0.1:8199");
+  expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${E2E_PORT}`);
   expect(policy).toContain("script-src 'self';");
   expect(await meta('meta[name="viewport"]')).toContain('user-scalable=no');
   expect(await meta('meta[name="format-detection"]')).toBe('telephone=no');

@@ -2,7 +2,7 @@
 // Builds the production app for the end-to-end run and serves it from the local back end (started by
 // Playwright's webServer). E2E_SKIP_BUILD=1 reuses an existing dist/e2e while iterating on tests.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,8 +21,19 @@ function run(command, args, env = {}) {
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(ROOT, 'dist/e2e/browser/index.html'))) {
   // The e2e settings go to .tmp/e2e and are swapped in by the "e2e" build configuration, so the working
   // tree's own src/app/shell/app-config.generated.json stays as it is.
+  // The committed e2e settings name port 8199; another E2E_PORT gets a copy pointing at that port.
+  let settings = 'config/app-config.e2e.json';
+  if (port !== '8199') {
+    mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+    settings = '.tmp/app-config.e2e-port.json';
+    const text = readFileSync(join(ROOT, 'config/app-config.e2e.json'), 'utf8').replace(
+      '127.0.0.1:8199',
+      `127.0.0.1:${port}`,
+    );
+    writeFileSync(join(ROOT, settings), text);
+  }
   run(process.execPath, ['scripts/app-config.mjs'], {
-    APP_CONFIG: 'config/app-config.e2e.json',
+    APP_CONFIG: settings,
     APP_CONFIG_OUT: '.tmp/e2e',
   });
   run(bin('ng'), ['build', '--configuration', 'e2e', '--output-path', 'dist/e2e', '--progress=false'], {
