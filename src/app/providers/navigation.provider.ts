@@ -54,10 +54,11 @@ export class NavigationProvider {
 
   /**
    * Pushes `path` ("notice-detail/12") on the stack that holds the current screen: the tab's own stack
-   * inside the tab container, the root stack otherwise. The record travels as navigation state.
+   * inside the tab container, the root stack otherwise (or always, with `onRoot`). The record travels as
+   * navigation state.
    */
-  push(path: string, record?: unknown): Promise<boolean> {
-    const base = stackBaseOf(this.router.url);
+  push(path: string, record?: unknown, { onRoot = false }: { onRoot?: boolean } = {}): Promise<boolean> {
+    const base = onRoot ? '' : stackBaseOf(this.router.url);
     const url = `${base}/${path.replace(/^\/+/, '')}`;
     return this.nav.navigateForward(url, record === undefined ? {} : { state: { record } });
   }
