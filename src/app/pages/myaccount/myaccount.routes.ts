@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { checkout, noticeDetail, paymentConfirm, summary } from '../../shell/screen-loaders';
 import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
@@ -13,16 +14,22 @@ const later = () => import('../placeholder/placeholder.page').then((m) => m.Plac
 function tabRoutes(): Routes {
   const noticeTab = (tab: string): Routes => [
     { path: tab, loadComponent: noticeList },
-    { path: `${tab}/notice-detail/:id`, loadComponent: later, data: { screen: 'Notice detail' } },
-    { path: `${tab}/checkout/:id`, loadComponent: later, data: { screen: 'Checkout' } },
+    { path: `${tab}/notice-detail/:id`, loadComponent: noticeDetail },
+    { path: `${tab}/checkout/:id`, loadComponent: checkout },
+    { path: `${tab}/payment-confirm`, loadComponent: paymentConfirm },
   ];
   return [
     { path: 'tab0', loadComponent: emptyTab },
     ...noticeTab('tab1'),
     { path: 'tab2', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_PROFILE' } },
+    // The profile's Management Fee button opens the summary on this tab's stack.
+    { path: 'tab2/managementfee/:livingunitid', loadComponent: summary },
+    { path: 'tab2/checkout/:id', loadComponent: checkout },
+    { path: 'tab2/payment-confirm', loadComponent: paymentConfirm },
     ...noticeTab('tab3'),
     { path: 'tab4', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_MESSAGE', selectedTab: '2' } },
     { path: 'tab4/message-detail/:id', loadComponent: later, data: { screen: 'Message detail' } },
+    { path: 'tab4/payment-confirm', loadComponent: paymentConfirm },
   ];
 }
 
