@@ -1,13 +1,13 @@
 import { Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './support/a11y';
+import { screenshot } from './support/screenshots';
+import { pressHardwareBack } from './support/session';
 import { EstateApi, signInOnLoginScreen } from './support/estate-api';
 import { expect, signIn, test } from './support/fixtures';
-import { pressHardwareBack } from './support/hardware-back';
 
 // The notice detail screen and its attachments, signed in as chan.taiman against the local estate.
 
-const SCREENSHOTS = process.env['SCREENSHOTS'] === '1' ? 'docs/screenshots' : null;
 const screen = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 /** The notice list opened from the home screen, which stores the selected unit first. */
@@ -171,13 +171,13 @@ for (const language of ['en', 'zh'] as const) {
     await expect(detail.locator('[data-test="attachment"]')).toHaveCount(1);
     await settled(page);
     await expectNoA11yViolations(page, `notice detail (${language})`);
-    if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/notice-detail-${language}.png` });
+    await screenshot(page, `notice-detail-${language}`);
 
     await detail.locator('[data-test="back"]').click();
     await list.locator('[data-test="notice-card"]', { hasText: 'Car park licence renewal, January' }).first().click();
     await expect(detail.locator('[data-test="pay"]')).toBeVisible();
     await settled(page);
     await expectNoA11yViolations(page, `notice detail with Pay (${language})`);
-    if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/notice-detail-pay-${language}.png` });
+    await screenshot(page, `notice-detail-pay-${language}`);
   });
 }

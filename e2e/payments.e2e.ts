@@ -1,15 +1,15 @@
 import { Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './support/a11y';
+import { screenshot } from './support/screenshots';
+import { pressHardwareBack } from './support/session';
 import { EstateApi, signInOnLoginScreen } from './support/estate-api';
 import { expect, signIn, test } from './support/fixtures';
-import { pressHardwareBack } from './support/hardware-back';
 
 // Paying a notice, a month's fee from the summary and a "Management Fee" notice, signed in as chan.taiman
 // (owner of T3-12B) against the local estate and the wallet sandbox. Every payment is checked afterwards
 // through the back end: the item is paid there and the "Payment Finish Message" names its reference.
 
-const SCREENSHOTS = process.env['SCREENSHOTS'] === '1' ? 'docs/screenshots' : null;
 const REMINDER = 'Window cleaning levy 2026';
 
 /** The visible instance of a screen (Ionic keeps the screens under it in the DOM, hidden). */
@@ -264,20 +264,20 @@ for (const language of ['en', 'zh'] as const) {
     );
     await settled(page);
     await expectNoA11yViolations(page, `fee summary (${language})`);
-    if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/summary-${language}.png` });
+    await screenshot(page, `summary-${language}`);
 
     await summary.locator('[data-test="fee"]').first().click();
     const checkout = screen(page, 'page-checkout');
     await expect(checkout.locator('[data-test="pay"]')).toBeVisible();
     await settled(page);
     await expectNoA11yViolations(page, `checkout (${language})`);
-    if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/checkout-${language}.png` });
+    await screenshot(page, `checkout-${language}`);
 
     await walletAnswers(page, 'pay');
     await checkout.locator('[data-test="pay"]').click();
     await expect(screen(page, 'page-paymentconfirm').locator('[data-test="reference"]')).toHaveText(/^QM/);
     await settled(page);
     await expectNoA11yViolations(page, `payment confirmation (${language})`);
-    if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/paymentconfirm-${language}.png` });
+    await screenshot(page, `paymentconfirm-${language}`);
   });
 }
