@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './support/a11y';
 import { screenshot } from './support/screenshots';
@@ -14,6 +14,9 @@ const REMINDER = 'Window cleaning levy 2026';
 
 /** The visible instance of a screen (Ionic keeps the screens under it in the DOM, hidden). */
 const screen = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
+
+/** The native button inside an ion-button: the one whose disabled state a screen reader and a tap meet. */
+const nativeButton = (host: Locator, test: string) => host.locator(`[data-test="${test}"] button`);
 
 /** How the wallet sandbox answers the next payments: as after Pay, after Cancel, or with no wallet installed. */
 async function walletAnswers(page: Page, answer: 'pay' | 'cancel' | 'missing'): Promise<void> {
@@ -66,6 +69,7 @@ test('pay a "Payment Reminder" notice: confirmation with the payment id, Complet
 
   await confirm.locator('[data-test="complete"]').click();
   await expect(detail.locator('[data-test="paid"]')).toBeVisible();
+  await expect(nativeButton(detail, 'paid')).toBeDisabled();
   await expect(detail.locator('[data-test="pay"]')).toHaveCount(0);
   await expect(page).toHaveURL(/\/tab1\/notice-detail\//);
 
@@ -152,7 +156,7 @@ test('a second attempt at an item paid meanwhile answers SM09 and shows "Paid"',
 
   await openNoticeFromList(page, REMINDER);
   const detail = screen(page, 'page-notice-detail');
-  await expect(detail.locator('[data-test="pay"]')).toBeEnabled();
+  await expect(nativeButton(detail, 'pay')).toBeEnabled();
 
   // The same notice paid from a second window of the app.
   const other = await context.newPage();
@@ -182,7 +186,7 @@ test('pay, cancel in the wallet, pay again: SM12 toast and Pay disabled for 10 s
   const cancelled = page.waitForResponse((r) => r.url().endsWith('/api/getpaymentid'));
   await pay.click();
   expect((await (await cancelled).json()).returnValueDTO.status).toBe('000');
-  await expect(pay).toBeEnabled();
+  await expect(nativeButton(detail, 'pay')).toBeEnabled();
   await expect(screen(page, 'page-paymentconfirm')).toHaveCount(0);
 
   await page.clock.install();
@@ -190,11 +194,11 @@ test('pay, cancel in the wallet, pay again: SM12 toast and Pay disabled for 10 s
   await pay.click();
   expect((await (await refused).json()).returnValueDTO.status).toBe('SM12');
   await expect(page.locator('ion-toast')).toBeVisible();
-  await expect(pay).toBeDisabled();
+  await expect(nativeButton(detail, 'pay')).toBeDisabled();
   await page.clock.fastForward(9_000);
-  await expect(pay).toBeDisabled();
+  await expect(nativeButton(detail, 'pay')).toBeDisabled();
   await page.clock.fastForward(1_000);
-  await expect(pay).toBeEnabled();
+  await expect(nativeButton(detail, 'pay')).toBeEnabled();
   expect((await api.notice(REMINDER))['paidstatus']).not.toBe('paid');
 });
 
@@ -210,7 +214,7 @@ test('no wallet installed: the download prompt, no confirmation, nothing paid', 
   await expect(prompt).toContainText('Download Vantoro by Ostrel');
   await expect(prompt).toContainText('Please download Vantoro by Ostrel to fully enjoy the payment service!');
   await prompt.getByRole('button', { name: 'Cancel' }).click();
-  await expect(detail.locator('[data-test="pay"]')).toBeEnabled();
+  await expect(nativeButton(detail, 'pay')).toBeEnabled();
   await expect(screen(page, 'page-paymentconfirm')).toHaveCount(0);
   expect((await api.notice(REMINDER))['paidstatus']).not.toBe('paid');
   expect((await api.finishMessages()).length).toBe(finishedBefore);
@@ -222,7 +226,7 @@ test('back pressed while the overlay shows: no sheet opens and nothing is paid',
   const finishedBefore = (await api.finishMessages()).length;
   await openNoticeFromList(page, REMINDER);
   const detail = screen(page, 'page-notice-detail');
-  await expect(detail.locator('[data-test="pay"]')).toBeEnabled();
+  await expect(nativeButton(detail, 'pay')).toBeEnabled();
   await walletAnswers(page, 'pay');
   const notifications: string[] = [];
   page.on('request', (r) => r.url().includes('/paydonenotification') && notifications.push(r.url()));
@@ -233,7 +237,7 @@ test('back pressed while the overlay shows: no sheet opens and nothing is paid',
   await expect(page.locator('ion-loading')).toContainText('Please wait');
   await pressHardwareBack(page);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await expect(detail.locator('[data-test="pay"]')).toBeEnabled();
+  await expect(nativeButton(detail, 'pay')).toBeEnabled();
   await pressHardwareBack(page); // a second press before the reply keeps the screen
   await expect(detail).toBeVisible();
 
