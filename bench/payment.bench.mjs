@@ -5,10 +5,21 @@
 // heap of the app's tab meanwhile and its longest main-thread task (a frozen screen shows as a long task).
 import { pathToFileURL } from 'node:url';
 
-import { CPU_SLOWDOWN, OWNER, RUNS, measuredRuns, median, onBenchApp, phonePage, post } from './startup.bench.mjs';
+import {
+  CPU_SLOWDOWN,
+  RUNS,
+  measuredRuns,
+  median,
+  onBenchApp,
+  phonePage,
+  post,
+  signIn,
+  storeSession,
+} from './startup.bench.mjs';
 
 const REMINDER = 'Car park licence renewal, January';
 const ATTACHMENT_NOTICE = 'Annual General Meeting 2026';
+const SHEET_NOTICE = 'Window cleaning levy 2026';
 const BIG_PDF_BYTES = 20 * 1024 * 1024;
 
 /** A PDF of about 20 MB: a one-page document followed by a long comment. */
@@ -21,87 +32,127 @@ function bigPdf() {
   return Buffer.concat([head, filler, tail]);
 }
 
-async function signIn(base) {
-  const reply = await fetch(`${base}/api/oauthapplogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams([
-      ['loginID', OWNER.loginId],
-      ['password', OWNER.password],
-      ['deviceID', '123'],
-      ['operId', 'APP'],
-      ['os', '123'],
-      ['osVersion', '1232'],
-    ]).toString(),
-  });
-  const body = await reply.json();
-  if (body.returnValueDTO?.status !== '000') throw new Error(`sign-in refused: ${body.returnValueDTO?.msg}`);
-  const { token, refresh_token, expires_in } = body.loginTokenDTO;
-  return { token, refreshtoken: refresh_token, expireAt: Date.now() + Number(expires_in) * 1000 };
-}
-
-/** Milliseconds from running `tap` in the page to `ready` answering true, checked every frame. */
-function timeInPage(page, tap, ready) {
-  return page.evaluate(
-    async ({ tap, ready }) => {
+/**
+ * Helpers installed in the page before the app runs (the app's Content-Security-Policy forbids evaluating
+ * strings, so every step is a function here). `time(tap, ready)` measures from the tap to the first frame
+ * where the ready check holds.
+ */
+function installBenchHelpers() {
+  const visible = (selector) => document.querySelector(`${selector}:not(.ion-page-hidden)`);
+  const nativePay = () =>
+    visible('page-notice-detail')?.querySelector('[data-test="pay"]')?.shadowRoot?.querySelector('button');
+  let seenDisabled = false;
+  const taps = {
+    card: (title) =>
+      [...(visible('page-notice')?.querySelectorAll('[data-test="notice-card"]') ?? [])]
+        .find((c) => c.textContent.includes(title))
+        ?.click(),
+    pay: () => {
+      seenDisabled = false;
+      visible('page-notice-detail').querySelector('[data-test="pay"]').click();
+    },
+  };
+  const checks = {
+    hasCard: (title) =>
+      [...(visible('page-notice')?.querySelectorAll('[data-test="notice-card"]') ?? [])].some((c) =>
+        c.textContent.includes(title),
+      ),
+    settled: () => !document.querySelector('.ion-page.ion-page-invisible'),
+    detail: () => {
+      const d = visible('page-notice-detail');
+      const item = d?.querySelector('[data-test="detail-item"]');
+      return (
+        !!item &&
+        item.getBoundingClientRect().height > 0 &&
+        !!d.querySelector('[data-test="pay"]') &&
+        d.getBoundingClientRect().left === 0
+      );
+    },
+    // Pay is seen disabled first, then enabled again with the overlay gone.
+    walletCalled: () => {
+      const inner = nativePay();
+      if (!inner) return false;
+      if (inner.disabled) {
+        seenDisabled = true;
+        return false;
+      }
+      return seenDisabled && !document.querySelector('ion-loading:not(.overlay-hidden)');
+    },
+    sheet: () => {
+      const s = document.querySelector('app-payment-sheet [data-test="sheet-pay"]');
+      return !!s && s.getBoundingClientRect().height > 0 && s.getBoundingClientRect().top < innerHeight;
+    },
+  };
+  window.__bench = {
+    taps,
+    checks,
+    async time(tap, tapArg, ready, readyArg, limitMs) {
       const start = performance.now();
-      new Function(tap)();
-      const check = new Function(`return (${ready})`);
-      while (!check()) {
-        if (performance.now() - start > 60_000) throw new Error(`not ready: ${ready}`);
+      taps[tap](tapArg);
+      await new Promise((r) => requestAnimationFrame(() => r()));
+      while (!checks[ready](readyArg)) {
+        if (performance.now() - start > limitMs) throw new Error(`not ready: ${ready}`);
         await new Promise((r) => requestAnimationFrame(() => r()));
       }
       return performance.now() - start;
     },
-    { tap, ready },
-  );
+  };
 }
+
+const time = (page, tap, tapArg, ready, readyArg = null, limitMs = 60_000) =>
+  page.evaluate(([t, ta, r, ra, l]) => window.__bench.time(t, ta, r, ra, l), [tap, tapArg, ready, readyArg, limitMs]);
+const until = (page, check, arg = null) =>
+  page.waitForFunction(([c, a]) => window.__bench.checks[c](a), [check, arg], { timeout: 60_000 });
 
 async function measureOnce(browser, base, pdf) {
   await post(base, '/__test/reset');
   const { context, page, cdp } = await phonePage(browser, base);
   try {
-    const session = await signIn(base);
-    await page.addInitScript((values) => {
-      if (sessionStorage.getItem('bench.session')) return;
-      sessionStorage.setItem('bench.session', '1');
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }, session);
+    await storeSession(page, await signIn(base));
+    await page.addInitScript(installBenchHelpers);
     await page.goto('/home');
     await page.locator('page-home [data-test="view-all"]').click();
-    const card = (title) =>
-      `[...document.querySelectorAll('page-notice:not(.ion-page-hidden) [data-test="notice-card"]')].find((c) => c.textContent.includes(${JSON.stringify(title)}))`;
-    await page.waitForFunction(`!!${card(REMINDER)}`, null, { timeout: 60_000 });
+    await until(page, 'hasCard', REMINDER);
+    await until(page, 'settled');
 
-    const detailShown = await timeInPage(
-      page,
-      `${card(REMINDER)}.click()`,
-      `(() => { const d = document.querySelector('page-notice-detail:not(.ion-page-hidden)');
-        const item = d && d.querySelector('[data-test="detail-item"]');
-        return !!item && item.getBoundingClientRect().height > 0 && !!d.querySelector('[data-test="pay"]')
-          && d.getBoundingClientRect().left === 0; })()`,
-    );
-    await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));
-    const sheetShown = await timeInPage(
-      page,
-      `document.querySelector('page-notice-detail:not(.ion-page-hidden) [data-test="pay"]').click()`,
-      `(() => { const s = document.querySelector('app-payment-sheet [data-test="sheet-pay"]');
-        return !!s && s.getBoundingClientRect().height > 0 && getComputedStyle(s.closest('ion-modal')).opacity === '1'; })()`,
-    );
-    await page.locator('app-payment-sheet [data-test="sheet-cancel"]').click();
-    await page.locator('app-payment-sheet').waitFor({ state: 'detached' });
+    const detailShown = await time(page, 'card', REMINDER, 'detail');
+    await until(page, 'settled');
+    // The wallet answers Cancel at once: from the tap to the wallet being called (payment id fetched,
+    // overlay closed, Pay enabled again).
+    await page.evaluate(() => localStorage.setItem('vantoro-sandbox', 'cancel'));
+    const walletCalled = await time(page, 'pay', null, 'walletCalled').catch(() => null);
+    await page.evaluate(() => localStorage.removeItem('vantoro-sandbox'));
+
+    // Another notice, paid through the sandbox's payment sheet: the time until the sheet is shown.
+    await page.locator('page-notice-detail:not(.ion-page-hidden) [data-test="back"]').click();
+    await until(page, 'hasCard', SHEET_NOTICE);
+    await until(page, 'settled');
+    await page
+      .locator('page-notice:not(.ion-page-hidden) [data-test="notice-card"]', { hasText: SHEET_NOTICE })
+      .first()
+      .click();
+    await page.locator('page-notice-detail:not(.ion-page-hidden) [data-test="pay"]').waitFor({ state: 'visible' });
+    await until(page, 'settled');
+    const sheetShown = await time(page, 'pay', null, 'sheet', null, 10_000).catch(() => null);
+    if (sheetShown !== null) {
+      await page.locator('app-payment-sheet [data-test="sheet-cancel"]').click();
+      await page.locator('app-payment-sheet').waitFor({ state: 'detached' });
+    }
 
     // The 20 MB attachment: the back end's reply for it is replaced by the big PDF.
     await page.route('**/api/downloadresidentnoticeattachment', (route) =>
       route.fulfill({ body: pdf, contentType: 'application/octet-stream' }),
     );
     await page.locator('page-notice-detail:not(.ion-page-hidden) [data-test="back"]').click();
-    await page.waitForFunction(`!!${card(ATTACHMENT_NOTICE)}`);
-    await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));
-    await page.evaluate(`${card(ATTACHMENT_NOTICE)}.click()`);
+    await until(page, 'hasCard', ATTACHMENT_NOTICE);
+    await until(page, 'settled');
+    await page
+      .locator('page-notice:not(.ion-page-hidden) [data-test="notice-card"]', { hasText: ATTACHMENT_NOTICE })
+      .first()
+      .click();
     const link = page.locator('page-notice-detail:not(.ion-page-hidden) [data-test="attachment"]');
     await link.waitFor({ state: 'visible' });
+    await until(page, 'settled');
     await cdp.send('HeapProfiler.collectGarbage');
     const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     await page.evaluate(() => {
@@ -130,6 +181,7 @@ async function measureOnce(browser, base, pdf) {
     const longest = await page.evaluate(() => window.__longest);
     return {
       detailShown,
+      walletCalled,
       sheetShown,
       opened,
       peakMb: peak / 1048576,
@@ -148,10 +200,13 @@ async function main() {
     const runs = await measuredRuns(() => measureOnce(browser, base, pdf));
     const fig = (key, digits = 0) => {
       const values = runs.map((r) => r[key]);
+      if (values.some((v) => v === null))
+        return `not measured (${values.filter((v) => v === null).length} runs failed)`;
       return `${median(values).toFixed(digits)} (runs: ${values.map((v) => v.toFixed(digits)).join(', ')})`;
     };
     console.log(`notice detail and payment, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
     console.log(`  tap on a notice card → detail content visible:  ${fig('detailShown')} ms`);
+    console.log(`  tap on Pay → wallet called (Pay enabled again): ${fig('walletCalled')} ms`);
     console.log(`  tap on Pay → payment sheet visible:             ${fig('sheetShown')} ms`);
     console.log(`  20 MB PDF: tap → opened in a new tab:           ${fig('opened')} ms`);
     console.log(`  20 MB PDF: peak JS heap of the app meanwhile:   ${fig('peakMb', 1)} MB`);

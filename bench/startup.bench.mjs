@@ -145,6 +145,37 @@ export async function phonePage(browser, base) {
   return { context, page, cdp };
 }
 
+/** Signs the demo owner in through the API; the session as the app's store keeps it. */
+export async function signIn(base) {
+  const fields = [
+    ['loginID', OWNER.loginId],
+    ['password', OWNER.password],
+    ['deviceID', '123'],
+    ['operId', 'APP'],
+    ['os', '123'],
+    ['osVersion', '1232'],
+  ];
+  const reply = await fetch(`${base}/api/oauthapplogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const body = await reply.json();
+  if (body.returnValueDTO?.status !== '000') throw new Error(`sign-in refused: ${body.returnValueDTO?.msg}`);
+  const { token, refresh_token, expires_in } = body.loginTokenDTO;
+  return { token, refreshtoken: refresh_token, expireAt: Date.now() + Number(expires_in) * 1000 };
+}
+
+/** Puts a session where the app's web session store reads it ("CapacitorStorage.<key>" holding JSON), once. */
+export async function storeSession(page, session) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('bench.session')) return;
+    sessionStorage.setItem('bench.session', '1');
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, session);
+}
+
 export async function post(base, path, body) {
   const reply = await fetch(`${base}${path}`, {
     method: 'POST',

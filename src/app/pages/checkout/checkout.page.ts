@@ -1,17 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
-import { Lifecycle } from '../../platform/lifecycle';
-import { AuthProvider } from '../../providers/auth.provider';
+import { injectStoredHeader } from '../../components/profile-row/stored-header';
+import { injectPopOnBack } from '../../platform/screen-back-action';
 import { Id } from '../../providers/ids';
 import { ManagementfeeProvider } from '../../providers/managementfee.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
-import { EMPTY_PROFILE, LivingUnit, ManagementFeeRecord, NoticeRecord, ResidentProfile } from '../../providers/records';
+import { ManagementFeeRecord, NoticeRecord } from '../../providers/records';
 import { feeOfNotice } from './fee-lookup';
 
 /** A fee line, or the "Management Fee" notice (or push data) that points to one. */
@@ -26,18 +26,14 @@ export type CheckoutRecord = Partial<ManagementFeeRecord> & Partial<NoticeRecord
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckoutPage implements OnInit {
-  private readonly auth = inject(AuthProvider);
   private readonly fees = inject(ManagementfeeProvider);
   private readonly notices = inject(NoticeProvider);
-  private readonly navigation = inject(NavigationProvider);
-  private readonly lifecycle = inject(Lifecycle);
-  private unregisterBack: (() => void) | null = null;
+  private readonly backAction = injectPopOnBack();
 
   readonly record = signal<CheckoutRecord>(this.initialRecord());
   /** What Pay sends: the fee's amount, set again once a notice's fee has been looked up. */
   readonly subTotal = signal<unknown>(this.record().managementfee);
-  readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
-  readonly livingunit = signal<LivingUnit | null>(null);
+  protected readonly header = injectStoredHeader();
 
   readonly payment = inject(PaymentProvider).forScreen('checkout', {
     item: () => ({ recordId: this.record().rid as Id, amount: this.subTotal() }),
@@ -54,16 +50,9 @@ export class CheckoutPage implements OnInit {
     return r.month ?? (r.noticetype === 'Management Fee' ? r.noticeitem : undefined) ?? '';
   });
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.leaveBackAction());
-  }
-
   ngOnInit(): void {
-    void this.auth.getProfile().then(
-      (p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }),
-      () => undefined,
-    );
-    this.unregisterBack = this.lifecycle.registerBackButton(1, () => void this.navigation.pop());
+    this.header.load();
+    this.backAction.start();
     const notice = this.record();
     if (notice.noticetype === 'Management Fee') {
       this.fees.getManagementFee(notice.livingunitid as Id).subscribe({
@@ -78,14 +67,10 @@ export class CheckoutPage implements OnInit {
       });
       this.notices.updateNoticeReadStatus(notice.noticerecordid as Id).subscribe({ error: () => undefined });
     }
-    void this.auth.getLivingunit().then(
-      (unit) => unit && this.livingunit.set(unit),
-      () => undefined,
-    );
   }
 
   ionViewWillLeave(): void {
-    this.leaveBackAction();
+    this.backAction.stop();
   }
 
   doSinglePayment(): void {
@@ -95,10 +80,5 @@ export class CheckoutPage implements OnInit {
   private initialRecord(): CheckoutRecord {
     const record = inject(NavigationProvider).record<CheckoutRecord>();
     return record && typeof record === 'object' ? { ...record } : {};
-  }
-
-  private leaveBackAction(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = null;
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,17 +8,17 @@ import { firstValueFrom } from 'rxjs';
 
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { injectStoredHeader } from '../../components/profile-row/stored-header';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { LocalDatePipe } from '../../pipes';
 import { AttachmentFiles } from '../../platform/attachment-files';
-import { Lifecycle } from '../../platform/lifecycle';
 import { PlainAlert } from '../../platform/plain-alert';
+import { injectPopOnBack } from '../../platform/screen-back-action';
 import { attachmentLabel, downloadName, mediaTypeOf } from '../../providers/attachment-names';
-import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
-import { EMPTY_PROFILE, LivingUnit, NoticeAttachment, NoticeRecord, ResidentProfile } from '../../providers/records';
+import { NoticeAttachment, NoticeRecord } from '../../providers/records';
 import { UtilProvider } from '../../providers/util.provider';
 import { errorJson, isPaid, isPositiveAmount } from '../payment-display';
 
@@ -46,21 +46,17 @@ import { errorJson, isPaid, isPositiveAmount } from '../payment-display';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticeDetailPage implements OnInit {
-  private readonly auth = inject(AuthProvider);
   private readonly notices = inject(NoticeProvider);
-  private readonly navigation = inject(NavigationProvider);
-  private readonly lifecycle = inject(Lifecycle);
   private readonly util = inject(UtilProvider);
   private readonly files = inject(AttachmentFiles);
   private readonly alert = inject(PlainAlert);
   private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  private unregisterBack: (() => void) | null = null;
+  private readonly backAction = injectPopOnBack();
 
   /** The notice shown: the record pushed with, then the back end's copy. */
   readonly message = signal<NoticeRecord>(this.initialRecord());
   readonly attachments = signal<NoticeAttachment[]>([]);
-  readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
-  readonly livingunit = signal<LivingUnit | null>(null);
+  protected readonly header = injectStoredHeader();
 
   readonly payment = inject(PaymentProvider).forScreen('notice', {
     item: () => ({ recordId: this.message().noticerecordid, amount: this.message().noticeamount }),
@@ -71,18 +67,10 @@ export class NoticeDetailPage implements OnInit {
 
   constructor() {
     addIcons({ attach });
-    inject(DestroyRef).onDestroy(() => this.leaveBackAction());
   }
 
   ngOnInit(): void {
-    void this.auth.getProfile().then(
-      (p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }),
-      () => undefined,
-    );
-    void this.auth.getLivingunit().then(
-      (unit) => unit && this.livingunit.set(unit),
-      () => undefined,
-    );
+    this.header.load();
     const { noticerecordid, noticeid } = this.message();
     // Opened at its address without a record (a reload of an old entry), the notice names its attachments.
     const hasNoticeId = noticeid !== undefined && noticeid !== null && String(noticeid) !== '';
@@ -99,12 +87,12 @@ export class NoticeDetailPage implements OnInit {
     this.notices.updateNoticeReadStatus(noticerecordid).subscribe({
       error: (error: unknown) => console.warn('readnotice failed', error),
     });
-    this.unregisterBack = this.lifecycle.registerBackButton(1, () => void this.navigation.pop());
+    this.backAction.start();
   }
 
   /** The back action lives until the screen is left, also for a screen pushed over it; it is not renewed. */
   ionViewWillLeave(): void {
-    this.leaveBackAction();
+    this.backAction.stop();
   }
 
   doSinglePayment(): void {
@@ -161,10 +149,5 @@ export class NoticeDetailPage implements OnInit {
     const record = inject(NavigationProvider).record<NoticeRecord>();
     const base = record && typeof record === 'object' ? record : ({} as NoticeRecord);
     return { ...base, noticerecordid: base.noticerecordid ?? this.routeId };
-  }
-
-  private leaveBackAction(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = null;
   }
 }

@@ -13,11 +13,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { injectStoredHeader } from '../../components/profile-row/stored-header';
 import { KeysPipe, LocalDatePipe, YearMonthDatePipe } from '../../pipes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { ManagementfeeProvider } from '../../providers/managementfee.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
-import { EMPTY_PROFILE, LivingUnit, ManagementFeeRecord, ResidentProfile } from '../../providers/records';
+import { ManagementFeeRecord } from '../../providers/records';
 import { groupFees } from './fee-order';
 
 /** The pull-to-refresh animation ends this long after the pull, whether or not the reply has come. */
@@ -54,8 +55,7 @@ export class SummaryPage implements OnInit {
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('livingunitid') ?? '';
   readonly fee = signal<ManagementFeeRecord[]>([]);
   readonly outputdataset = computed(() => groupFees(this.fee()));
-  readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
-  readonly livingunit = signal<LivingUnit | null>(null);
+  protected readonly header = injectStoredHeader();
   readonly unreadmessage = signal<unknown>(0);
 
   constructor() {
@@ -63,14 +63,7 @@ export class SummaryPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.auth.getProfile().then(
-      (p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }),
-      () => undefined,
-    );
-    void this.auth.getLivingunit().then(
-      (unit) => unit && this.livingunit.set(unit),
-      () => undefined,
-    );
+    this.header.load();
     void this.auth.getMessageUnread().then(
       (n) => this.unreadmessage.set(n),
       () => undefined,
