@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { TABLES_CHILD_FIRST } from '../src/db/migrations.ts';
@@ -105,4 +106,16 @@ export function signedNotification(fields: {
     timestamp: String(fields.timestamp),
   };
   return { ...values, signature: notificationSignature(NOTIFY_KEY, Object.values(values)) };
+}
+
+/** A log stream for the app's logger that keeps every line it is given. */
+export function logCapture(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, stream };
 }

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import BetterSqlite3 from 'better-sqlite3';
-import { Writable } from 'node:stream';
 import { MIGRATIONS, migrate } from '../src/db/migrations.ts';
 import { notificationSignature } from '../src/security/tokens.ts';
-import { makeApp, post, signedNotification, signIn, snapshot, type TestClock } from './helpers.ts';
+import { logCapture, makeApp, post, signedNotification, signIn, snapshot, type TestClock } from './helpers.ts';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -220,15 +219,9 @@ describe('late results', () => {
   let lateApp: FastifyInstance;
   let lateClock: TestClock;
   let lateToken: string;
-  const lines: string[] = [];
+  const { lines, stream } = logCapture();
 
   beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
     ({ app: lateApp, clock: lateClock } = await makeApp({ logger: { level: 'warn', stream } }));
     ({ token: lateToken } = await signIn(lateApp));
   });

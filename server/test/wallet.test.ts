@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
 import { buildApp, LOG_REDACTIONS } from '../src/app.ts';
 import { REPO_ROOT, settingsFromEnv } from '../src/config.ts';
 import { notificationSignature } from '../src/security/tokens.ts';
 // @ts-expect-error: a plain ES module of the scripts, without type declarations
 import { LOCAL_SERVER_ENV } from '../../scripts/local-server-env.mjs';
-import { makeApp, NOTIFY_KEY, post, signIn, snapshot } from './helpers.ts';
+import { logCapture, makeApp, NOTIFY_KEY, post, signIn, snapshot } from './helpers.ts';
 
 const OWN = '127.0.0.1:8100';
 const NOTIFY_URL = `http://${OWN}/api/paydonenotification`;
@@ -82,15 +81,9 @@ describe('notification key', () => {
 describe('sandbox wallet service', () => {
   let app: FastifyInstance;
   let token: string;
-  const lines: string[] = [];
+  const { lines, stream } = logCapture();
 
   beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
     // The key kept with the database, as a server without WALLET_NOTIFY_KEY runs.
     ({ app } = await makeApp({
       walletNotifyKey: undefined,
