@@ -87,21 +87,16 @@ export class PaymentRepository {
       ),
     };
     // A notice's bill is the unit's: a payment pending for any member's copy holds for every copy in the unit.
-    const pendingFor = (type: PaymentType, item: string) =>
-      `SELECT 1 AS one FROM payments p
-       WHERE p.payment_type = '${type}' AND ${item} AND p.state = 'issued' AND p.issued_at > ? LIMIT 1`;
+    const pending = `p.state = 'issued' AND p.issued_at > ? LIMIT 1`;
     this.pending = {
       N: db.prepare(
-        pendingFor(
-          'N',
-          `p.item_id IN (
-             SELECT o.id FROM notice_records r
-             JOIN notice_records o ON o.notice_id = r.notice_id AND o.living_unit_id = r.living_unit_id
-             WHERE r.id = ?)`,
-        ),
+        `SELECT 1 AS one FROM payments p WHERE p.payment_type = 'N' AND p.item_id IN (
+           SELECT o.id FROM notice_records r
+           JOIN notice_records o ON o.notice_id = r.notice_id AND o.living_unit_id = r.living_unit_id
+           WHERE r.id = ?) AND ${pending}`,
       ),
-      E: db.prepare(pendingFor('E', 'p.item_id = ?')),
-      M: db.prepare(pendingFor('M', 'p.item_id = ?')),
+      E: db.prepare(`SELECT 1 AS one FROM payments p WHERE p.payment_type = 'E' AND p.item_id = ? AND ${pending}`),
+      M: db.prepare(`SELECT 1 AS one FROM payments p WHERE p.payment_type = 'M' AND p.item_id = ? AND ${pending}`),
     };
     this.itemPaid = {
       N: db.prepare('SELECT paid FROM notice_records WHERE id = ?'),
