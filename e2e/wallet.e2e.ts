@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { expectNoA11yViolations } from './support/a11y';
 import { DEMO, expect, formBody, signInThroughApi, storeSession, test } from './support/fixtures';
+import { screenshot } from './support/screenshots';
 import type { WalletProbeAnswer } from './support/wallet-probe';
 
 // The wallet as a browser resident meets it: the sandbox sheet of the built app, the back end's sandbox
@@ -102,7 +103,7 @@ for (const language of ['en', 'zh'] as const) {
     await expect(sheet(page).locator('[data-testid=sheet-amount]')).toHaveText(`HKD ${NOTICE.amount}`);
     await presented;
     await expectNoA11yViolations(page, `the wallet sandbox sheet (${language})`);
-    await page.screenshot({ path: `test-results/wallet-sheet-${language}.png` });
+    await screenshot(page, `wallet-sheet-${language}`);
 
     const paid = page.waitForResponse('**/api/sandboxwalletpay');
     await sheet(page).locator('[data-testid=sheet-pay]').click();
