@@ -79,7 +79,7 @@ function installBenchHelpers() {
       return seenDisabled && !document.querySelector('ion-loading:not(.overlay-hidden)');
     },
     sheet: () => {
-      const s = document.querySelector('app-payment-sheet [data-test="sheet-pay"]');
+      const s = document.querySelector('app-payment-sheet [data-testid=sheet-pay]');
       return !!s && s.getBoundingClientRect().height > 0 && s.getBoundingClientRect().top < innerHeight;
     },
   };
@@ -102,7 +102,11 @@ function installBenchHelpers() {
 const time = (page, tap, tapArg, ready, readyArg = null, limitMs = 60_000) =>
   page.evaluate(([t, ta, r, ra, l]) => window.__bench.time(t, ta, r, ra, l), [tap, tapArg, ready, readyArg, limitMs]);
 const until = (page, check, arg = null) =>
-  page.waitForFunction(([c, a]) => window.__bench.checks[c](a), [check, arg], { timeout: 60_000 });
+  page
+    .waitForFunction(([c, a]) => window.__bench.checks[c](a), [check, arg], { timeout: 60_000 })
+    .catch((error) => {
+      throw new Error(`waiting for ${check}${arg === null ? '' : ` (${arg})`}: ${error.message}`);
+    });
 
 async function measureOnce(browser, base, pdf) {
   await post(base, '/__test/reset');
@@ -135,7 +139,7 @@ async function measureOnce(browser, base, pdf) {
     await until(page, 'settled');
     const sheetShown = await time(page, 'pay', null, 'sheet', null, 10_000).catch(() => null);
     if (sheetShown !== null) {
-      await page.locator('app-payment-sheet [data-test="sheet-cancel"]').click();
+      await page.locator('app-payment-sheet [data-testid=sheet-cancel]').click();
       await page.locator('app-payment-sheet').waitFor({ state: 'detached' });
     }
 

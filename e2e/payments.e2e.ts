@@ -7,8 +7,9 @@ import { EstateApi, signInOnLoginScreen } from './support/estate-api';
 import { expect, signIn, test } from './support/fixtures';
 
 // Paying a notice, a month's fee from the summary and a "Management Fee" notice, signed in as chan.taiman
-// (owner of T3-12B) against the local estate and the wallet sandbox. Every payment is checked afterwards
-// through the back end: the item is paid there and the "Payment Finish Message" names its reference.
+// (owner of T3-12B) against the local estate, through the wallet sandbox's sheet and the back end's sandbox
+// wallet service. Every payment is checked afterwards through the back end: the item is paid there and the
+// "Payment Finish Message" names its reference.
 
 const REMINDER = 'Window cleaning levy 2026';
 
@@ -18,9 +19,15 @@ const screen = (page: Page, selector: string) => page.locator(`${selector}:not(.
 /** The native button inside an ion-button: the one whose disabled state a screen reader and a tap meet. */
 const nativeButton = (host: Locator, test: string) => host.locator(`[data-test="${test}"] button`);
 
-/** How the wallet sandbox answers the next payments: as after Pay, after Cancel, or with no wallet installed. */
-async function walletAnswers(page: Page, answer: 'pay' | 'cancel' | 'missing'): Promise<void> {
-  await page.evaluate((a) => localStorage.setItem('vantoro-sandbox', a), answer);
+/**
+ * Answers in the wallet sandbox's payment sheet, after checking that it asks for `amount`: Pay (the back
+ * end's sandbox wallet service pays and notifies), Cancel, or "Wallet not installed".
+ */
+async function answerInSheet(page: Page, answer: 'pay' | 'cancel' | 'missing', amount?: string): Promise<void> {
+  const sheet = page.locator('ion-modal app-payment-sheet');
+  if (amount !== undefined) await expect(sheet.locator('[data-testid=sheet-amount]')).toHaveText(`HKD ${amount}`);
+  await sheet.locator(`[data-testid=sheet-${answer}]`).click();
+  await expect(sheet).toHaveCount(0);
 }
 
 async function settled(page: Page): Promise<void> {
@@ -57,9 +64,8 @@ test('pay a "Payment Reminder" notice: confirmation with the payment id, Complet
   const detail = screen(page, 'page-notice-detail');
   await expect(detail.locator('[data-test="detail-title"]')).toHaveText(String(notice['noticetitle']));
   await expect(detail.locator('[data-test="detail-due"]')).toHaveText('2026-08-15');
-  await walletAnswers(page, 'pay');
-
   await detail.locator('[data-test="pay"]').click();
+  await answerInSheet(page, 'pay', '650.5');
   const confirm = screen(page, 'page-paymentconfirm');
   const reference = confirm.locator('[data-test="reference"]');
   await expect(reference).toHaveText(/^QM\d{23}$/);
@@ -111,8 +117,8 @@ test('pay a fee from Payments: summary, checkout, confirmation, then home is the
   await expect(checkout.locator('[data-test="checkout-amount"]')).toHaveText('2520.5');
   await settled(page);
   await expectNoA11yViolations(page, 'checkout (en)');
-  await walletAnswers(page, 'pay');
   await checkout.locator('[data-test="pay"]').click();
+  await answerInSheet(page, 'pay', '2520.5');
 
   const confirm = screen(page, 'page-paymentconfirm');
   await expect(confirm.locator('[data-test="reference"]')).toHaveText(/^QM\d+$/);
@@ -141,8 +147,8 @@ test('a "Management Fee" notice opens the checkout with its matched fee, and pay
   await expect(checkout.locator('[data-test="checkout-amount"]')).toHaveText('2520.5');
   await expect(checkout.locator('[data-test="checkout-cutoff"]')).not.toBeEmpty();
   const month = (await checkout.locator('[data-test="checkout-month"]').textContent())!.trim();
-  await walletAnswers(page, 'pay');
   await checkout.locator('[data-test="pay"]').click();
+  await answerInSheet(page, 'pay', '2520.5');
   const confirm = screen(page, 'page-paymentconfirm');
   const paymentId = (await confirm.locator('[data-test="reference"]').textContent({ timeout: 10_000 }))!.trim();
   await expect(confirm.locator('[data-test="reference"]')).toHaveText(/^QM\d+$/);
@@ -161,8 +167,8 @@ test('a second attempt at an item paid meanwhile answers SM09 and shows "Paid"',
   // The same notice paid from a second window of the app.
   const other = await context.newPage();
   await openNoticeFromList(other, REMINDER);
-  await walletAnswers(other, 'pay');
   await screen(other, 'page-notice-detail').locator('[data-test="pay"]').click();
+  await answerInSheet(other, 'pay');
   await expect(screen(other, 'page-paymentconfirm').locator('[data-test="reference"]')).toHaveText(/^QM/);
   await other.close();
 
@@ -174,18 +180,18 @@ test('a second attempt at an item paid meanwhile answers SM09 and shows "Paid"',
   expect(notice['paidstatus']).toBe('paid');
 });
 
-test('pay, cancel in the wallet, pay again: SM12 toast and Pay disabled for 10 s', async ({ page, request }) => {
+test('pay, cancel in the sheet, pay again: SM12 toast and Pay disabled for 10 s', async ({ page, request }) => {
   const api = EstateApi.of(request, await signIn(page, request));
 
   await openNoticeFromList(page, REMINDER);
   const detail = screen(page, 'page-notice-detail');
   const pay = detail.locator('[data-test="pay"]');
 
-  // Cancelled in the wallet.
-  await walletAnswers(page, 'cancel');
+  // Cancelled in the wallet's sheet.
   const cancelled = page.waitForResponse((r) => r.url().endsWith('/api/getpaymentid'));
   await pay.click();
   expect((await (await cancelled).json()).returnValueDTO.status).toBe('000');
+  await answerInSheet(page, 'cancel');
   await expect(nativeButton(detail, 'pay')).toBeEnabled();
   await expect(screen(page, 'page-paymentconfirm')).toHaveCount(0);
 
@@ -208,8 +214,8 @@ test('no wallet installed: the download prompt, no confirmation, nothing paid', 
   const finishedBefore = (await api.finishMessages()).length;
   await openNoticeFromList(page, REMINDER);
   const detail = screen(page, 'page-notice-detail');
-  await walletAnswers(page, 'missing');
   await detail.locator('[data-test="pay"]').click();
+  await answerInSheet(page, 'missing');
   const prompt = page.locator('ion-alert');
   await expect(prompt).toContainText('Download Vantoro by Ostrel');
   await expect(prompt).toContainText('Please download Vantoro by Ostrel to fully enjoy the payment service!');
@@ -227,9 +233,8 @@ test('back pressed while the overlay shows: no sheet opens and nothing is paid',
   await openNoticeFromList(page, REMINDER);
   const detail = screen(page, 'page-notice-detail');
   await expect(nativeButton(detail, 'pay')).toBeEnabled();
-  await walletAnswers(page, 'pay');
-  const notifications: string[] = [];
-  page.on('request', (r) => r.url().includes('/paydonenotification') && notifications.push(r.url()));
+  const walletTraffic: string[] = [];
+  page.on('request', (r) => /\/(sandboxwalletpay|paydonenotification)$/.test(r.url()) && walletTraffic.push(r.url()));
   await request.post('/__test/faults', { data: { endpoint: 'getpaymentid', count: 1, delayMs: 2500 } });
 
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/getpaymentid'));
@@ -246,8 +251,9 @@ test('back pressed while the overlay shows: no sheet opens and nothing is paid',
   const again = page.waitForResponse((r) => r.url().endsWith('/api/getpaymentid'));
   await detail.locator('[data-test="pay"]').click();
   expect((await (await again).json()).returnValueDTO.status).toBe('SM12');
-  await expect(page.locator('app-payment-sheet')).toHaveCount(0);
-  expect(notifications).toEqual([]);
+  await expect(page.locator('ion-toast')).toBeVisible();
+  await expect(page.locator('ion-modal app-payment-sheet')).toHaveCount(0);
+  expect(walletTraffic).toEqual([]);
   expect((await api.notice(REMINDER))['paidstatus']).not.toBe('paid');
   expect((await api.finishMessages()).length).toBe(finishedBefore);
 });
@@ -277,8 +283,8 @@ for (const language of ['en', 'zh'] as const) {
     await expectNoA11yViolations(page, `checkout (${language})`);
     await screenshot(page, `checkout-${language}`);
 
-    await walletAnswers(page, 'pay');
     await checkout.locator('[data-test="pay"]').click();
+    await answerInSheet(page, 'pay');
     await expect(screen(page, 'page-paymentconfirm').locator('[data-test="reference"]')).toHaveText(/^QM/);
     await settled(page);
     await expectNoA11yViolations(page, `payment confirmation (${language})`);
