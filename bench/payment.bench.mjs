@@ -42,6 +42,8 @@ function installBenchHelpers() {
   const nativePay = () =>
     visible('page-notice-detail')?.querySelector('[data-test="pay"]')?.shadowRoot?.querySelector('button');
   let seenDisabled = false;
+  let sheetPresented = false;
+  document.addEventListener('ionModalDidPresent', () => (sheetPresented = true));
   const taps = {
     card: (title) =>
       [...(visible('page-notice')?.querySelectorAll('[data-test="notice-card"]') ?? [])]
@@ -49,6 +51,7 @@ function installBenchHelpers() {
         ?.click(),
     pay: () => {
       seenDisabled = false;
+      sheetPresented = false;
       visible('page-notice-detail').querySelector('[data-test="pay"]').click();
     },
   };
@@ -78,9 +81,10 @@ function installBenchHelpers() {
       }
       return seenDisabled && !document.querySelector('ion-loading:not(.overlay-hidden)');
     },
+    // The sheet has finished sliding in (Ionic's "presented" event) with its Pay button on screen.
     sheet: () => {
       const s = document.querySelector('app-payment-sheet [data-testid=sheet-pay]');
-      return !!s && s.getBoundingClientRect().height > 0 && s.getBoundingClientRect().top < innerHeight;
+      return sheetPresented && !!s && s.getBoundingClientRect().bottom <= innerHeight;
     },
   };
   window.__bench = {
@@ -115,6 +119,8 @@ async function measureOnce(browser, base, pdf) {
     await storeSession(page, await signIn(base));
     await page.addInitScript(installBenchHelpers);
     await page.goto('/home');
+    // The home screen stores the selected unit, which the notice list reads, before it shows its cards.
+    await page.locator('page-home [data-test="notice-card"]').first().waitFor({ state: 'visible', timeout: 60_000 });
     await page.locator('page-home [data-test="view-all"]').click();
     await until(page, 'hasCard', REMINDER);
     await until(page, 'settled');
@@ -210,8 +216,8 @@ async function main() {
     };
     console.log(`notice detail and payment, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
     console.log(`  tap on a notice card → detail content visible:  ${fig('detailShown')} ms`);
-    console.log(`  tap on Pay → wallet called (Pay enabled again): ${fig('walletCalled')} ms`);
-    console.log(`  tap on Pay → payment sheet visible:             ${fig('sheetShown')} ms`);
+    console.log(`  tap on Pay → payment sheet shown (slid in):    ${fig('sheetShown')} ms`);
+    console.log(`  tap on Pay → wallet answered Cancel, overlay closed, Pay enabled: ${fig('walletCalled')} ms`);
     console.log(`  20 MB PDF: tap → opened in a new tab:           ${fig('opened')} ms`);
     console.log(`  20 MB PDF: peak JS heap of the app meanwhile:   ${fig('peakMb', 1)} MB`);
     console.log(`  20 MB PDF: peak heap above the idle screen:     ${fig('extraMb', 1)} MB`);

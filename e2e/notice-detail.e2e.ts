@@ -13,7 +13,9 @@ const screen = (page: Page, selector: string) => page.locator(`${selector}:not(.
 /** The notice list opened from the home screen, which stores the selected unit first. */
 async function openFromList(page: Page, title: string) {
   await page.goto('/home');
-  await screen(page, 'page-home').locator('[data-test="view-all"]').click();
+  const home = screen(page, 'page-home');
+  await expect(home.locator('[data-test="notice-card"]').first()).toBeVisible();
+  await home.locator('[data-test="view-all"]').click();
   await screen(page, 'page-notice').locator('[data-test="notice-card"]', { hasText: title }).first().click();
   const detail = screen(page, 'page-notice-detail');
   await expect(detail.locator('[data-test="detail-title"]')).toContainText(title);
@@ -163,6 +165,7 @@ for (const language of ['en', 'zh'] as const) {
   test(`notice detail in ${language}: accessibility and screenshot`, async ({ page, request }) => {
     await signInOnLoginScreen(page, request, language);
     const home = screen(page, 'page-home');
+    await expect(home.locator('[data-test="notice-card"]').first()).toBeVisible();
     await home.locator('[data-test="view-all"]').click();
     const list = screen(page, 'page-notice');
     await list.locator('[data-test="notice-card"]', { hasText: 'Water tank cleaning, Tower 3' }).first().click();

@@ -39,7 +39,9 @@ async function settled(page: Page): Promise<void> {
 /** The notice list opened from the home screen, which stores the selected unit first. */
 async function openNoticeFromList(page: Page, title: string) {
   await page.goto('/home');
-  await screen(page, 'page-home').locator('[data-test="view-all"]').click();
+  const home = screen(page, 'page-home');
+  await expect(home.locator('[data-test="notice-card"]').first()).toBeVisible();
+  await home.locator('[data-test="view-all"]').click();
   const list = screen(page, 'page-notice');
   await list.locator('[data-test="notice-card"]', { hasText: title }).first().click();
 }
