@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent, IonFooter, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -84,6 +84,7 @@ export class ContactUsPage implements OnInit {
     nonNullable: true,
     validators: [Validators.required, Validators.minLength(1), Validators.maxLength(FEEDBACK_MAX)],
   });
+  readonly form = new FormGroup({ feedbackString: this.feedbackString });
   readonly phone = signal<PhoneParts>({});
   readonly residentname = signal('');
   readonly housecode = signal('');

@@ -40,6 +40,9 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
       #track
       class="track"
       data-test="unit-slides"
+      role="region"
+      tabindex="0"
+      [attr.aria-label]="pagerName()"
       [class.moving]="moving()"
       (scroll)="onScroll()"
       (scrollend)="settled()"

@@ -1,0 +1,61 @@
+import { Subject } from 'rxjs';
+
+import { AppConfigurationsReply } from '../../providers/auth.provider';
+import { Envelope } from '../../providers/records';
+import { FakeAuth } from './page-fakes';
+
+/** One request of a fake endpoint: what it was called with and the reply the test gives when it likes. */
+export interface FakeCall {
+  args: unknown[];
+  reply: Subject<Envelope>;
+}
+
+/** FakeAuth with the account endpoints of the contact-us and change password screens. */
+export class FakeAccountAuth extends FakeAuth {
+  readonly configurations$ = new Subject<AppConfigurationsReply>();
+  readonly feedbacks: FakeCall[] = [];
+  readonly passwordChanges: FakeCall[] = [];
+
+  getAppConfigurations = () => this.configurations$.asObservable();
+  submitFeedBack = (...args: unknown[]) => this.call(this.feedbacks, args);
+  changePassword = (...args: unknown[]) => this.call(this.passwordChanges, args);
+
+  private call(calls: FakeCall[], args: unknown[]) {
+    const reply = new Subject<Envelope>();
+    calls.push({ args, reply });
+    return reply.asObservable();
+  }
+}
+
+/** The feedback of UtilProvider: toasts and progress overlays, recorded in one log with their order. */
+export class FakeUtil {
+  readonly log: string[] = [];
+
+  presentToast(key: unknown): void {
+    this.log.push(`toast ${String(key)}`);
+  }
+
+  presentLoadingDefault(key: unknown): () => void {
+    this.log.push(`overlay ${String(key)}`);
+    let closed = false;
+    return () => {
+      if (!closed) this.log.push('overlay closed');
+      closed = true;
+    };
+  }
+}
+
+/** NavigationProvider's verbs, recorded. */
+export class FakeNavigation {
+  readonly calls: unknown[][] = [];
+
+  homeRoot = (...args: unknown[]) => this.record('homeRoot', args);
+  root = (...args: unknown[]) => this.record('root', args);
+  push = (...args: unknown[]) => this.record('push', args);
+  pop = (...args: unknown[]) => this.record('pop', args);
+
+  private record(verb: string, args: unknown[]): Promise<boolean> {
+    this.calls.push([verb, ...args]);
+    return Promise.resolve(true);
+  }
+}
