@@ -29,7 +29,7 @@ export class FakeAccountAuth extends FakeAuth {
 
 /** The feedback of UtilProvider: toasts and progress overlays, recorded in one log with their order. */
 export class FakeUtil {
-  readonly log: string[] = [];
+  constructor(readonly log: string[] = []) {}
 
   presentToast(key: unknown): void {
     this.log.push(`toast ${String(key)}`);
