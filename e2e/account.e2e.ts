@@ -110,8 +110,8 @@ test.describe('living units', () => {
     await expect(profile.locator('[data-test="resident-name"]')).toHaveText('Chan Tai Man');
     await expect(profile.locator('[data-test="housecode"]')).toHaveText(OWNED.housecode);
     await expect(profile.locator('[data-test="management-fee"]')).toBeVisible();
-    await expect(profile.locator('unit-slides img')).toHaveCount(2);
-    await expect(profile.locator('unit-slides img').first()).toHaveAttribute('alt', String(OWNED.id));
+    await expect(profile.locator('app-unit-slides img')).toHaveCount(2);
+    await expect(profile.locator('app-unit-slides img').first()).toHaveAttribute('alt', String(OWNED.id));
 
     await swipe(page, 'page-profile [data-test="unit-slides"]', 'left');
     await expect(profile.locator('[data-test="housecode"]')).toHaveText(RENTED.housecode);

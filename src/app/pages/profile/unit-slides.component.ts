@@ -34,7 +34,7 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
  * `slideTo` moves them for the app and reports nothing.
  */
 @Component({
-  selector: 'unit-slides',
+  selector: 'app-unit-slides',
   template: `
     <div
       #track
