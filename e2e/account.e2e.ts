@@ -2,15 +2,15 @@ import { APIRequestContext, Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './support/a11y';
 import { DEMO, expect, formBody, signIn, signInThroughApi, test } from './support/fixtures';
+import { screenshot } from './support/screenshots';
 
 // The profile with its living-unit cards, contact us, change password and settings with sign-out, signed in
 // as chan.taiman (owner of T3-12B, resident of T1-05A) against the local estate.
 
-// Pictures go to docs/screenshots only when asked for, so a plain run leaves the working tree as it is.
-const SHOTS = process.env['SCREENSHOTS'] === '1' ? 'docs/screenshots' : 'test-results/screenshots';
-
 const OWNED = { id: 1001, housecode: 'T3-12B' };
 const RENTED = { id: 1002, housecode: 'T1-05A' };
+/** A home screen's address; a fresh one made while another is kept may carry a key of its own. */
+const HOME_URL = /\/home(;[^/]*)?$/;
 const SESSION_KEYS = ['token', 'refreshtoken', 'resident', 'livingunit', 'unreadMessage', 'unreadNotice'];
 
 /** The visible instance of a screen (Ionic keeps the screens under it in the DOM, hidden). */
@@ -125,7 +125,7 @@ test.describe('living units', () => {
 
     // Every screen that shows the unit follows it. New screens are added to this list as they arrive.
     await screen(page, 'page-profile').locator('[data-test="tab-home"]').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(HOME_URL);
     const home = screen(page, 'page-home');
     await expect(profileRow(page, 'page-home')).toHaveText(`Chan Tai Man ${RENTED.housecode}`);
     await expect(home.locator('[data-test="notice-card"]')).toHaveCount(Math.min(30, rented.length));
@@ -219,7 +219,7 @@ test.describe('contact us', () => {
 
     await send.click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Message sent' })).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(HOME_URL);
     expect(sent).toEqual([
       formBody([
         ['feedback', text],
@@ -266,7 +266,7 @@ test.describe('password and sign-out', () => {
       ]),
     );
     await expect(page.locator('ion-toast').filter({ hasText: 'Password Updated' })).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(HOME_URL);
     await expect(screen(page, 'page-home').locator('[data-test="notice-card"]').first()).toBeVisible();
     expect(await stored(page, 'token')).toBeTruthy();
 
@@ -278,7 +278,7 @@ test.describe('password and sign-out', () => {
     await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
     await login.locator('ion-input[formcontrolname="password"] input').fill(next);
     await login.locator('ion-button.login-button').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(HOME_URL);
 
     const old = await request.post('/api/oauthapplogin', {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -315,7 +315,7 @@ test.describe('password and sign-out', () => {
     await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
     await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.owner.password);
     await login.locator('ion-button.login-button').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(HOME_URL);
     await expect(screen(page, 'page-home').locator('[data-test="view-all"]')).toHaveText('全部查看');
   });
 
@@ -351,7 +351,7 @@ for (const language of ['en', 'zh'] as const) {
       await settled(page);
       await page.evaluate(() => document.fonts.ready);
       await expectNoA11yViolations(page, `${name} (${language})`);
-      await page.screenshot({ path: `${SHOTS}/${name}-${language}.png` });
+      await screenshot(page, `${name}-${language}`);
     };
 
     await openProfile(page, MENU[language].profile);

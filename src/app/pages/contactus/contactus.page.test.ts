@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeAccountAuth, FakeNavigation, FakeUtil } from '../../components/testing/account-fakes';
+import { FakeAccountAuth, FakeUtil } from '../../testing/account-fakes';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { OK, answer, flush, unit } from '../../components/testing/page-fakes';
 import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { UtilProvider } from '../../providers/util.provider';
 import { ContactUsPage, isNullOrWhiteSpace, phoneParts, telTarget } from './contactus.page';
 
@@ -69,7 +69,6 @@ async function setup(storedUnit = true) {
   if (storedUnit) auth.store.set('livingunit', unit(1001, 'T3-12B'));
   auth.store.set('resident', { residentname: 'Chan Tai Man' });
   const util = new FakeUtil();
-  const navigation = new FakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatformAdapters(),
@@ -77,9 +76,10 @@ async function setup(storedUnit = true) {
       provideTranslateService(),
       { provide: AuthProvider, useValue: auth },
       { provide: UtilProvider, useValue: util },
-      { provide: NavigationProvider, useValue: navigation },
+      ...provideFakeNavigation(),
     ],
   });
+  const navigation = TestBed.inject(FakeNavigation);
   const fixture = TestBed.createComponent(ContactUsPage);
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {

@@ -7,13 +7,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
-import { accountText } from '../../i18n/account-texts';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { languageOfLocale } from '../../i18n/locales';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { AppConfigurationItem } from '../../providers/records';
 import { UtilProvider } from '../../providers/util.provider';
+import { feedbackText } from './feedback-texts';
 
 /** The longest feedback the management accepts, in characters. */
 export const FEEDBACK_MAX = 1000;
@@ -98,8 +98,8 @@ export class ContactUsPage implements OnInit {
     const lang = languageOfLocale(this.language.localeId());
     const over = this.overBy();
     return over > 0
-      ? accountText(lang, 'FEEDBACK_OVER', { n: over })
-      : accountText(lang, 'FEEDBACK_LEFT', { n: FEEDBACK_MAX - characterCount(this.text()) });
+      ? feedbackText(lang, 'FEEDBACK_OVER', { n: over })
+      : feedbackText(lang, 'FEEDBACK_LEFT', { n: FEEDBACK_MAX - characterCount(this.text()) });
   });
   protected readonly telHref = computed(() => telTarget(this.phone()));
 

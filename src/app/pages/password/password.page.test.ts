@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeAccountAuth, FakeNavigation, FakeUtil } from '../../components/testing/account-fakes';
+import { FakeAccountAuth, FakeUtil } from '../../testing/account-fakes';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { OK, answer, flush, unit } from '../../components/testing/page-fakes';
 import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { FakeKeyboardEvents } from '../../platform/keyboard.fake';
 import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { UtilProvider } from '../../providers/util.provider';
 import { PasswordPage } from './password.page';
 
@@ -22,7 +22,6 @@ async function setup() {
   auth.store.set('livingunit', unit(1001, 'T3-12B'));
   auth.store.set('token', 't-1');
   const util = new FakeUtil();
-  const navigation = new FakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatformAdapters(),
@@ -30,9 +29,10 @@ async function setup() {
       provideTranslateService(),
       { provide: AuthProvider, useValue: auth },
       { provide: UtilProvider, useValue: util },
-      { provide: NavigationProvider, useValue: navigation },
+      ...provideFakeNavigation(),
     ],
   });
+  const navigation = TestBed.inject(FakeNavigation);
   const fixture = TestBed.createComponent(PasswordPage);
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {

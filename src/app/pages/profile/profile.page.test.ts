@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeNavigation } from '../../components/testing/account-fakes';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { FakeAuth, OK, answer, flush, unit } from '../../components/testing/page-fakes';
 import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { EventsProvider } from '../../providers/events.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { LivingUnit } from '../../providers/records';
 import { MOVE_DELAY_MS, ProfilePage } from './profile.page';
 import { UnitSlidesComponent } from './unit-slides.component';
@@ -19,14 +18,13 @@ async function setup(stored?: LivingUnit) {
   vi.useFakeTimers();
   const auth = new FakeAuth();
   if (stored) auth.store.set('livingunit', stored);
-  const navigation = new FakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatformAdapters(),
       ...provideFakeIonicControllers(),
       provideTranslateService(),
       { provide: AuthProvider, useValue: auth },
-      { provide: NavigationProvider, useValue: navigation },
+      ...provideFakeNavigation(),
     ],
   });
   // What was written before each "livingunit:updated".
@@ -34,6 +32,7 @@ async function setup(stored?: LivingUnit) {
   TestBed.inject(EventsProvider)
     .on('livingunit:updated')
     .subscribe(() => published.push(auth.writes.map(([, u]) => (u as LivingUnit).livingunitid)));
+  const navigation = TestBed.inject(FakeNavigation);
   const fixture = TestBed.createComponent(ProfilePage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;

@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
-import { accountText } from '../../i18n/account-texts';
+import { a11yName } from '../../i18n/a11y-names';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { languageOfLocale } from '../../i18n/locales';
 import { AuthProvider, LivingUnitsReply } from '../../providers/auth.provider';
@@ -66,12 +66,12 @@ export class ProfilePage implements OnInit {
   readonly isOwner = computed(() => this.selectedlivingunit().residentrole === 'owner');
 
   private readonly lang = computed(() => languageOfLocale(this.language.localeId()));
-  protected readonly pagerName = computed(() => accountText(this.lang(), 'UNIT_PAGER'));
+  protected readonly pagerName = computed(() => a11yName('UNIT_PAGER', this.lang()));
   protected readonly dotName = computed(() => {
     const lang = this.lang();
     const total = this.livingunit().length;
     return (index: number, unit: LivingUnit) =>
-      accountText(lang, 'UNIT_DOT', { n: index + 1, total, housecode: asText(unit.housecode) });
+      a11yName('UNIT_DOT', lang, { n: index + 1, total, housecode: asText(unit.housecode) });
   });
 
   constructor() {

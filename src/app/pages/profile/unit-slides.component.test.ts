@@ -15,6 +15,8 @@ describe('nearestIndex', () => {
 });
 
 describe('UnitSlidesComponent', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   async function setup() {
     const fixture = TestBed.createComponent(UnitSlidesComponent);
     fixture.componentRef.setInput('units', [unit(7, 'A-7'), unit(8, 'B-8'), unit(9, 'C-9')]);
@@ -50,6 +52,10 @@ describe('UnitSlidesComponent', () => {
   });
 
   it('the dots are named buttons that move to their card and report it', async () => {
+    // Each animation frame comes at once and late enough to end the move.
+    vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) =>
+      setTimeout(() => step(performance.now() + 10_000), 0),
+    );
     const s = await setup();
     expect(s.dots().map((d) => d.getAttribute('aria-label'))).toEqual(['Unit 1: A-7', 'Unit 2: B-8', 'Unit 3: C-9']);
     s.dots()[2].click();

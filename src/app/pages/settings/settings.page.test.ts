@@ -5,7 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeNavigation, FakeUtil } from '../../components/testing/account-fakes';
+import { FakeUtil } from '../../testing/account-fakes';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { flush } from '../../components/testing/page-fakes';
 import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
 import { FakeLifecycle } from '../../platform/lifecycle.fake';
@@ -15,7 +16,6 @@ import { SecureStorage } from '../../platform/secure-storage';
 import { FakeSecureStorage } from '../../platform/secure-storage.fake';
 import { FakeSessionStore } from '../../platform/session-store.fake';
 import { AuthProvider } from '../../providers/auth.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { UtilProvider } from '../../providers/util.provider';
 import { APP_CONFIG, AppConfig } from '../../shell/app-config';
 import { LOGOUT_TIME_LIMIT_MS, SettingsPage } from './settings.page';
@@ -32,7 +32,6 @@ const SESSION = {
 };
 
 async function setup(options: { native?: boolean } = {}) {
-  const navigation = new FakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -42,7 +41,7 @@ async function setup(options: { native?: boolean } = {}) {
       ...provideFakeIonicControllers(),
       provideTranslateService(),
       { provide: APP_CONFIG, useValue: { API_URL: API } as AppConfig },
-      { provide: NavigationProvider, useValue: navigation },
+      ...provideFakeNavigation(),
       // Toasts and overlays join the session store's log, so the order of both shows.
       { provide: UtilProvider, useFactory: () => new FakeUtil(inject(FakeSessionStore).log) },
     ],
@@ -61,11 +60,8 @@ async function setup(options: { native?: boolean } = {}) {
   if (options.native) TestBed.inject(FakeLifecycle).kind = 'native';
   const util = TestBed.inject(UtilProvider) as unknown as FakeUtil;
   const auth = TestBed.inject(AuthProvider);
-  const goToLogin = vi.spyOn(auth, 'goToLogin').mockImplementation(() => {
-    store.log.push('goToLogin');
-    auth.removeToken();
-    auth.removeProfile();
-  });
+  const goToLogin = vi.spyOn(auth, 'goToLogin');
+  const navigation = TestBed.inject(FakeNavigation);
   const fixture = TestBed.createComponent(SettingsPage);
   fixture.detectChanges();
   await flush();
@@ -144,7 +140,9 @@ describe('SettingsPage', () => {
 
     async function expectSignedOut(s: Setup) {
       await flush();
-      expect(s.store.log).toEqual([...ORDER, 'overlay closed', 'goToLogin', 'remove token', 'remove resident']);
+      expect(s.store.log).toEqual([...ORDER, 'overlay closed', 'remove token', 'remove resident']);
+      expect(s.goToLogin).toHaveBeenCalledOnce();
+      expect(s.navigation.calls).toEqual([['homeRoot']]);
       for (const key of ['token', 'refreshtoken', 'resident', 'livingunit', 'unreadMessage', 'unreadNotice'])
         expect(s.store.peek(key), key).toBeNull();
       expect(await s.secure.memory.peek('credentials')).toBeNull();

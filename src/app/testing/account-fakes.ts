@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
 
-import { AppConfigurationsReply } from '../../providers/auth.provider';
-import { Envelope } from '../../providers/records';
-import { FakeAuth } from './page-fakes';
+import { FakeAuth } from '../components/testing/page-fakes';
+import { AppConfigurationsReply } from '../providers/auth.provider';
+import { Envelope } from '../providers/records';
 
 /** One request of a fake endpoint: what it was called with and the reply the test gives when it likes. */
 export interface FakeCall {
@@ -42,20 +42,5 @@ export class FakeUtil {
       if (!closed) this.log.push('overlay closed');
       closed = true;
     };
-  }
-}
-
-/** NavigationProvider's verbs, recorded. */
-export class FakeNavigation {
-  readonly calls: unknown[][] = [];
-
-  homeRoot = (...args: unknown[]) => this.record('homeRoot', args);
-  root = (...args: unknown[]) => this.record('root', args);
-  push = (...args: unknown[]) => this.record('push', args);
-  pop = (...args: unknown[]) => this.record('pop', args);
-
-  private record(verb: string, args: unknown[]): Promise<boolean> {
-    this.calls.push([verb, ...args]);
-    return Promise.resolve(true);
   }
 }
