@@ -137,6 +137,7 @@ test.describe('living units', () => {
       ['page-notice', async () => undefined],
       ['page-tab-placeholder', () => page.locator('page-notice [data-test="tab-message"]').click()],
       ['page-settings', () => fromMenu(page, 'SETTINGS')],
+      ['page-password', () => screen(page, 'page-settings').locator('[data-test="change-password"]').click()],
       ['page-contact-us', () => fromMenu(page, 'CONTACT US')],
     ];
     for (const [selector, open] of elsewhere) {

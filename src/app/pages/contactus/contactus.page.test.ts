@@ -1,13 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-
-import { FakeAccountAuth, FakeUtil } from '../../testing/account-fakes';
-import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
-import { OK, answer, flush, unit } from '../../components/testing/page-fakes';
-import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
-import { AuthProvider } from '../../providers/auth.provider';
-import { UtilProvider } from '../../providers/util.provider';
+import { FakeAccountAuth, createAccountPage } from '../../testing/account-fakes';
+import { OK, answer, unit } from '../../components/testing/page-fakes';
 import { ContactUsPage, isNullOrWhiteSpace, phoneParts, telTarget } from './contactus.page';
 
 describe('isNullOrWhiteSpace', () => {
@@ -68,25 +60,8 @@ async function setup(storedUnit = true) {
   const auth = new FakeAccountAuth();
   if (storedUnit) auth.store.set('livingunit', unit(1001, 'T3-12B'));
   auth.store.set('resident', { residentname: 'Chan Tai Man' });
-  const util = new FakeUtil();
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideFakePlatformAdapters(),
-      ...provideFakeIonicControllers(),
-      provideTranslateService(),
-      { provide: AuthProvider, useValue: auth },
-      { provide: UtilProvider, useValue: util },
-      ...provideFakeNavigation(),
-    ],
-  });
-  const navigation = TestBed.inject(FakeNavigation);
-  const fixture = TestBed.createComponent(ContactUsPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
-  await settle();
+  const page = await createAccountPage(ContactUsPage, auth);
+  const { el, settle } = page;
   const field = el.querySelector('textarea')!;
   const send = el.querySelector<HTMLButtonElement>('[data-test="send"]')!;
   const type = async (text: string) => {
@@ -94,11 +69,7 @@ async function setup(storedUnit = true) {
     field.dispatchEvent(new Event('input'));
     await settle();
   };
-  const submit = async () => {
-    el.querySelector('form')!.dispatchEvent(new Event('submit'));
-    await settle();
-  };
-  return { auth, util, navigation, fixture, el, field, send, type, submit, settle };
+  return { ...page, auth, field, send, type };
 }
 
 describe('ContactUsPage', () => {

@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { readStoredRow } from '../../components/profile-row/stored-row';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { languageOfLocale } from '../../i18n/locales';
 import { AuthProvider } from '../../providers/auth.provider';
@@ -86,9 +87,7 @@ export class ContactUsPage implements OnInit {
   });
   readonly form = new FormGroup({ feedbackString: this.feedbackString });
   readonly phone = signal<PhoneParts>({});
-  readonly residentname = signal('');
-  readonly housecode = signal('');
-  private livingunitid = '';
+  protected readonly row = readStoredRow(this.auth);
   /** A feedback is on its way: the send button stays disabled, so one tap sends one feedback. */
   readonly sending = signal(false);
 
@@ -105,11 +104,6 @@ export class ContactUsPage implements OnInit {
 
   ngOnInit(): void {
     this.getAppConfigurations();
-    void this.auth.getLivingunit().then((unit) => {
-      this.housecode.set(asText(unit?.housecode));
-      this.livingunitid = asText(unit?.livingunitid);
-    });
-    void this.auth.getProfile().then((profile) => this.residentname.set(asText(profile?.residentname)));
   }
 
   getAppConfigurations(): void {
@@ -132,7 +126,7 @@ export class ContactUsPage implements OnInit {
     }
     this.sending.set(true);
     let answered = false;
-    this.auth.submitFeedBack(feedback, this.livingunitid).subscribe({
+    this.auth.submitFeedBack(feedback, this.row.livingunitid()).subscribe({
       next: (reply) => {
         answered = true;
         if (reply?.returnValueDTO?.status !== '000') {
@@ -147,8 +141,4 @@ export class ContactUsPage implements OnInit {
       complete: () => answered || this.sending.set(false),
     });
   }
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

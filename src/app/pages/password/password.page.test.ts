@@ -1,15 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-
-import { FakeAccountAuth, FakeUtil } from '../../testing/account-fakes';
-import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
-import { OK, answer, flush, unit } from '../../components/testing/page-fakes';
-import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
+import { FakeAccountAuth, createAccountPage } from '../../testing/account-fakes';
+import { OK, answer, unit } from '../../components/testing/page-fakes';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { FakeKeyboardEvents } from '../../platform/keyboard.fake';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
-import { AuthProvider } from '../../providers/auth.provider';
-import { UtilProvider } from '../../providers/util.provider';
 import { PasswordPage } from './password.page';
 
 type Fields = [old: string, next: string, confirm: string];
@@ -21,25 +14,8 @@ async function setup() {
   auth.store.set('resident', { residentname: 'Chan Tai Man' });
   auth.store.set('livingunit', unit(1001, 'T3-12B'));
   auth.store.set('token', 't-1');
-  const util = new FakeUtil();
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideFakePlatformAdapters(),
-      ...provideFakeIonicControllers(),
-      provideTranslateService(),
-      { provide: AuthProvider, useValue: auth },
-      { provide: UtilProvider, useValue: util },
-      ...provideFakeNavigation(),
-    ],
-  });
-  const navigation = TestBed.inject(FakeNavigation);
-  const fixture = TestBed.createComponent(PasswordPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
-  await settle();
+  const page = await createAccountPage(PasswordPage, auth);
+  const { el, settle } = page;
   const input = (id: string) => el.querySelector<HTMLInputElement>(`#${id}`)!;
   const ids = ['oldpassword', 'newpassword', 'confirmpassword'];
   /** Types into the fields given as text; null leaves a field untouched. */
@@ -51,10 +27,6 @@ async function setup() {
     });
     await settle();
   };
-  const submit = async () => {
-    el.querySelector('form')!.dispatchEvent(new Event('submit'));
-    await settle();
-  };
   const lines = (): Lines => [
     ...(ids.map((id) => el.querySelector(`[data-field="${id}"]`)?.textContent?.trim() ?? null) as [
       string | null,
@@ -63,7 +35,7 @@ async function setup() {
     ]),
     el.querySelector('[data-field="mismatch"]') !== null,
   ];
-  return { auth, util, navigation, fixture, el, input, type, submit, lines, settle };
+  return { ...page, auth, input, type, lines };
 }
 
 const REQUIRED = 'INVALID_REQUIRED';

@@ -1,13 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent, IonHeader } from '@ionic/angular';
@@ -15,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { readStoredRow } from '../../components/profile-row/stored-row';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
@@ -52,7 +44,7 @@ const passwordControl = () =>
   imports: [IonHeader, IonContent, ReactiveFormsModule, TranslatePipe, HeadToolBarComponent, ProfileRowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PasswordPage implements OnInit, AfterViewInit {
+export class PasswordPage implements AfterViewInit {
   private readonly auth = inject(AuthProvider);
   private readonly util = inject(UtilProvider);
   private readonly navigation = inject(NavigationProvider);
@@ -65,8 +57,7 @@ export class PasswordPage implements OnInit, AfterViewInit {
   });
   /** Set by every submit attempt, cleared only by a submit that goes ahead. */
   readonly confirmPasswordError = signal(false);
-  readonly residentname = signal('');
-  readonly housecode = signal('');
+  protected readonly row = readStoredRow(this.auth);
   /** Height of the form block, fixed when the screen is first shown; null until then. */
   readonly blockHeight = signal<number | null>(null);
   protected readonly fields: { name: PasswordField; label: string; autocomplete: string }[] = [
@@ -97,11 +88,6 @@ export class PasswordPage implements OnInit, AfterViewInit {
 
   constructor() {
     void inject(KeyboardEvents).open();
-  }
-
-  ngOnInit(): void {
-    void this.auth.getProfile().then((p) => this.residentname.set(asText(p?.residentname)));
-    void this.auth.getLivingunit().then((u) => this.housecode.set(asText(u?.housecode)));
   }
 
   async ngAfterViewInit(): Promise<void> {
@@ -151,8 +137,4 @@ export class PasswordPage implements OnInit, AfterViewInit {
     ];
     return ids.length ? ids.join(' ') : null;
   }
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
+import { asText } from '../../components/profile-row/stored-row';
 import { a11yName } from '../../i18n/a11y-names';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { languageOfLocale } from '../../i18n/locales';
@@ -143,8 +144,4 @@ export class ProfilePage implements OnInit {
       onRoot: true,
     });
   }
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

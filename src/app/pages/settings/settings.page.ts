@@ -6,6 +6,7 @@ import { timeout } from 'rxjs';
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { readStoredRow } from '../../components/profile-row/stored-row';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { CHINESE, ENGLISH } from '../../i18n/locales';
 import { AuthProvider } from '../../providers/auth.provider';
@@ -41,16 +42,13 @@ export class SettingsPage implements OnInit {
   private readonly language = inject(LanguageProvider);
 
   readonly isEng = signal(true);
-  readonly residentname = signal('');
-  readonly housecode = signal('');
+  protected readonly row = readStoredRow(this.auth);
   protected readonly english = ENGLISH;
   protected readonly chinese = CHINESE;
   private signingOut = false;
 
   ngOnInit(): void {
     this.isEng.set(this.language.defaultLocale() === 'en-US');
-    void this.auth.getProfile().then((p) => this.residentname.set(asText(p?.residentname)));
-    void this.auth.getLivingunit().then((u) => this.housecode.set(asText(u?.housecode)));
   }
 
   /** On the phone the choice is kept under "plang"; every text of the app follows at once. */
@@ -91,8 +89,4 @@ export class SettingsPage implements OnInit {
       .pipe(timeout({ first: LOGOUT_TIME_LIMIT_MS }))
       .subscribe({ next: end, error: end, complete: end });
   }
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
