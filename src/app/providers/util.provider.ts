@@ -9,6 +9,7 @@ import { APP_CONFIG } from '../shell/app-config';
 import { REFRESH_ENDPOINT } from './app-constants';
 import { AuthProvider } from './auth.provider';
 import { FieldGroups, MonthGroups, getMonthArray, makeGroup } from './grouping';
+import { VersionCompareOptions, versionCompare } from './version-compare';
 
 export const TOAST_DURATION_MS = 5000;
 /** A token expiring within this window is renewed before the request goes out. */
@@ -140,6 +141,56 @@ export class UtilProvider {
       )
       .then((alert) => alert.present())
       .catch(() => undefined);
+  }
+
+  // ---- version check ----
+
+  /** 1 when `first` is the greater version, -1 when `second` is, 0 when equal, NaN when either is no version. */
+  versionCompare(first: unknown, second: unknown, options?: VersionCompareOptions): number {
+    return versionCompare(first, second, options);
+  }
+
+  /**
+   * Shows the forced-update alert, which only its "Update Now" button closes, and returns at once the
+   * operation that dismisses it (before it has opened, it keeps it from opening).
+   */
+  forceUpdate(): () => void {
+    let closed = false;
+    let shown: HTMLIonAlertElement | null = null;
+    this.alerts()
+      .then((alerts) =>
+        closed
+          ? null
+          : alerts.create({
+              header: this.text('FORCEUPDATE_TITLE'),
+              message: this.text('FORCEUPDATE_MESSAGE'),
+              backdropDismiss: false,
+              buttons: [{ text: this.text('UPDATE_NOW'), handler: () => void this.openOwnStorePage() }],
+            }),
+      )
+      .then(async (alert) => {
+        if (!alert || closed) return;
+        await alert.present();
+        shown = alert;
+        if (closed) await alert.dismiss();
+      })
+      .catch(() => undefined);
+    return () => {
+      if (closed) return;
+      closed = true;
+      shown?.dismiss().catch(() => undefined);
+    };
+  }
+
+  /** The app's own store page on iOS and Android; Android then ends the app, the new version being elsewhere. */
+  private async openOwnStorePage(): Promise<void> {
+    const name = this.lifecycle.platformName();
+    if (name === 'ios' || name === 'android') {
+      await this.storeOpener
+        .open({ ios: this.config.APPSTORE_ID, android: this.config.PACKAGE_NAME })
+        .catch(() => undefined);
+    }
+    if (name === 'android') this.lifecycle.exitApp();
   }
 
   // ---- the pipeline's token step ----

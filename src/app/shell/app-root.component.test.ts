@@ -12,8 +12,10 @@ import { provideFakePlatformAdapters } from '../platform/platform.fakes';
 import { FakePreferences } from '../platform/preferences.fake';
 import { FakePush } from '../platform/push.fake';
 import { FakeSplash } from '../platform/splash.fake';
+import { AppChecksProvider } from '../providers/app-checks.provider';
 import { AuthProvider } from '../providers/auth.provider';
 import { EventsProvider } from '../providers/events.provider';
+import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { LivingUnit } from '../providers/records';
 import { UtilProvider } from '../providers/util.provider';
 import { AppRootComponent, START_DELAY_MS } from './app-root.component';
@@ -61,6 +63,9 @@ describe('AppRootComponent', () => {
         { provide: UtilProvider, useValue: util },
         { provide: NavController, useValue: nav },
         { provide: MenuController, useValue: menu },
+        // The checks and push routing have tests of their own (app-root.checks.test.ts).
+        { provide: AppChecksProvider, useValue: {} },
+        { provide: PushRoutingProvider, useValue: { route: () => Promise.resolve() } },
       ],
     });
     vi.spyOn(AppRootComponent.prototype, 'checkAppVersion').mockImplementation(() => void log.push('checkAppVersion'));

@@ -4,9 +4,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { provideAppTranslation } from '../i18n/translation.providers';
+import { WEB_BUILD_VERSION } from '../platform/app-version';
 import { providePlatformAdapters } from '../platform/platform.providers';
 import { provideRequestPipeline } from '../providers/http.providers';
 import { APP_CONFIG } from './app-config';
+import { BUILD_VERSION_TEXT } from './app-root.component';
 import { APP_SETTINGS } from './app-settings';
 import { routes } from './app.routes';
 import { OfflineScreensPreloading } from './offline-preloading';
@@ -22,6 +24,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding(), withPreloading(OfflineScreensPreloading)),
     { provide: APP_CONFIG, useValue: APP_SETTINGS },
     ...providePlatformAdapters(),
+    // A browser's installed version is the build's own.
+    { provide: WEB_BUILD_VERSION, useValue: BUILD_VERSION_TEXT },
     ...provideRequestPipeline(),
     provideAppTranslation(),
   ],
