@@ -1,11 +1,22 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { provideAppTranslation } from '../i18n/translation.providers';
 import { WEB_BUILD_VERSION } from '../platform/app-version';
+import { FirstStart } from '../platform/first-start';
 import { providePlatformAdapters } from '../platform/platform.providers';
+import { AppUpdateProvider } from '../providers/app-update.provider';
 import { provideRequestPipeline } from '../providers/http.providers';
 import { APP_CONFIG } from './app-config';
 import { BUILD_VERSION_TEXT } from './app-root.component';
@@ -26,7 +37,16 @@ export const appConfig: ApplicationConfig = {
     ...providePlatformAdapters(),
     // A browser's installed version is the build's own.
     { provide: WEB_BUILD_VERSION, useValue: BUILD_VERSION_TEXT },
+    // Before the first screen's entry check reads the session.
+    provideAppInitializer(() => inject(FirstStart).clearSecretsOfFormerInstallation()),
     ...provideRequestPipeline(),
     provideAppTranslation(),
+    // The installed web app: every screen's code and assets are cached at install (ngsw-config.json), the
+    // back end's replies never. The native shells carry their files themselves.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:10000',
+    }),
+    provideAppInitializer(() => inject(AppUpdateProvider).watch()),
   ],
 };
