@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './support/a11y';
+import { screenshot } from './support/screenshots';
 import { expect, signIn, test } from './support/fixtures';
 
 // The version check in a browser: it runs on every resume (the tab shown again), never at start.
@@ -119,7 +120,6 @@ for (const language of ['en', 'zh'] as const) {
     await expect(alert.locator('.alert-message')).toHaveText(TEXTS[language].message);
     await expect(alert.locator('button')).toHaveText([TEXTS[language].button]);
     await expectNoA11yViolations(page, `forced-update alert (${language})`);
-    if (process.env['SCREENSHOTS'] === '1')
-      await page.screenshot({ path: `docs/screenshots/forced-update-${language}.png` });
+    await screenshot(page, `forced-update-${language}`);
   });
 }

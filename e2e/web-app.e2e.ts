@@ -3,6 +3,7 @@ import { Page, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.mjs';
 
 import { expectNoA11yViolations } from './support/a11y';
+import { screenshot } from './support/screenshots';
 import { expect, signIn, test } from './support/fixtures';
 
 // The installable web app: the production build's service worker caches every screen's code and assets
@@ -92,8 +93,7 @@ for (const language of ['en', 'zh'] as const) {
     // Looked at once its opening animation has ended.
     await page.evaluate(() => (window as unknown as { toastShown: Promise<void> }).toastShown);
     await expectNoA11yViolations(page, `update prompt (${language})`);
-    if (process.env['SCREENSHOTS'] === '1')
-      await page.screenshot({ path: `docs/screenshots/update-ready-${language}.png` });
+    await screenshot(page, `update-ready-${language}`);
   });
 }
 

@@ -3,7 +3,8 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { AppUpdateProvider, UPDATE_READY_TEXT } from './app-update.provider';
+import { A11Y_NAMES } from '../i18n/a11y-names';
+import { AppUpdateProvider } from './app-update.provider';
 import { UtilProvider } from './util.provider';
 
 describe('AppUpdateProvider', () => {
@@ -32,7 +33,7 @@ describe('AppUpdateProvider', () => {
     versionUpdates.next({ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } });
     translate.use('zh');
     versionUpdates.next({ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'c' } });
-    expect(toasts).toEqual([UPDATE_READY_TEXT.en, UPDATE_READY_TEXT.zh]);
+    expect(toasts).toEqual([A11Y_NAMES.en.UPDATE_READY, A11Y_NAMES.zh.UPDATE_READY]);
   });
 
   it('does nothing without a service worker', () => {

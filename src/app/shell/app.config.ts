@@ -19,8 +19,8 @@ import { providePlatformAdapters } from '../platform/platform.providers';
 import { AppUpdateProvider } from '../providers/app-update.provider';
 import { provideRequestPipeline } from '../providers/http.providers';
 import { APP_CONFIG } from './app-config';
-import { BUILD_VERSION_TEXT } from './app-root.component';
 import { APP_SETTINGS } from './app-settings';
+import { APP_VERSION } from './app-version';
 import { routes } from './app.routes';
 import { OfflineScreensPreloading } from './offline-preloading';
 
@@ -36,7 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CONFIG, useValue: APP_SETTINGS },
     ...providePlatformAdapters(),
     // A browser's installed version is the build's own.
-    { provide: WEB_BUILD_VERSION, useValue: BUILD_VERSION_TEXT },
+    { provide: WEB_BUILD_VERSION, useValue: APP_VERSION },
     // Before the first screen's entry check reads the session.
     provideAppInitializer(() => inject(FirstStart).clearSecretsOfFormerInstallation()),
     ...provideRequestPipeline(),
