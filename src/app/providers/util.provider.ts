@@ -93,22 +93,9 @@ export class UtilProvider {
    * overlay as soon as it opens (or keeps it from opening at all).
    */
   presentLoadingDefault(key: unknown): () => void {
-    let closed = false;
-    let shown: HTMLIonLoadingElement | null = null;
-    this.loadings()
-      .then((loadings) => (closed ? null : loadings.create({ message: this.text(key), backdropDismiss: false })))
-      .then(async (loading) => {
-        if (!loading || closed) return;
-        await loading.present();
-        shown = loading;
-        if (closed) await loading.dismiss();
-      })
-      .catch(() => undefined);
-    return () => {
-      if (closed) return;
-      closed = true;
-      shown?.dismiss().catch(() => undefined);
-    };
+    return presentClosable(this.loadings(), (loadings) =>
+      loadings.create({ message: this.text(key), backdropDismiss: false }),
+    );
   }
 
   // ---- push and the wallet prompt ----
@@ -155,31 +142,14 @@ export class UtilProvider {
    * operation that dismisses it (before it has opened, it keeps it from opening).
    */
   forceUpdate(): () => void {
-    let closed = false;
-    let shown: HTMLIonAlertElement | null = null;
-    this.alerts()
-      .then((alerts) =>
-        closed
-          ? null
-          : alerts.create({
-              header: this.text('FORCEUPDATE_TITLE'),
-              message: this.text('FORCEUPDATE_MESSAGE'),
-              backdropDismiss: false,
-              buttons: [{ text: this.text('UPDATE_NOW'), handler: () => void this.openOwnStorePage() }],
-            }),
-      )
-      .then(async (alert) => {
-        if (!alert || closed) return;
-        await alert.present();
-        shown = alert;
-        if (closed) await alert.dismiss();
-      })
-      .catch(() => undefined);
-    return () => {
-      if (closed) return;
-      closed = true;
-      shown?.dismiss().catch(() => undefined);
-    };
+    return presentClosable(this.alerts(), (alerts) =>
+      alerts.create({
+        header: this.text('FORCEUPDATE_TITLE'),
+        message: this.text('FORCEUPDATE_MESSAGE'),
+        backdropDismiss: false,
+        buttons: [{ text: this.text('UPDATE_NOW'), handler: () => void this.openOwnStorePage() }],
+      }),
+    );
   }
 
   /** The app's own store page on iOS and Android; Android then ends the app, the new version being elsewhere. */
@@ -266,6 +236,35 @@ export class UtilProvider {
       return k;
     }
   }
+}
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * Presents the overlay that `create` makes with the controller once it has loaded, and returns at once the
+ * operation that closes it. The operation may be called any number of times and at any moment; called
+ * before the overlay has opened, it closes the overlay as soon as it opens (or keeps it from being made).
+ */
+function presentClosable<C>(controller: Promise<C>, create: (controller: C) => Promise<Overlay>): () => void {
+  let closed = false;
+  let shown: Overlay | null = null;
+  controller
+    .then((loaded) => (closed ? null : create(loaded)))
+    .then(async (overlay) => {
+      if (!overlay || closed) return;
+      await overlay.present();
+      shown = overlay;
+      if (closed) await overlay.dismiss();
+    })
+    .catch(() => undefined);
+  return () => {
+    if (closed) return;
+    closed = true;
+    shown?.dismiss().catch(() => undefined);
+  };
 }
 
 function sleep(ms: number): Promise<void> {
