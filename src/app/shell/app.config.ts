@@ -17,6 +17,7 @@ import { WEB_BUILD_VERSION } from '../platform/app-version';
 import { FirstStart } from '../platform/first-start';
 import { providePlatformAdapters } from '../platform/platform.providers';
 import { AppUpdateProvider } from '../providers/app-update.provider';
+import { installWalletProbe } from '../wallet/wallet-probe';
 import { provideRequestPipeline } from '../providers/http.providers';
 import { APP_CONFIG } from './app-config';
 import { APP_SETTINGS } from './app-settings';
@@ -30,7 +31,15 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // No automatic scrolling of a focused input into view and no input shims (their scroll assist, caret
     // hiding and blurring); Ionic's focus manager stays off as long as focusManagerPriority is not set.
-    provideIonicAngular({ scrollAssist: false, scrollPadding: false, inputShims: false, inputBlurring: false }),
+    // useSetInputAPI: overlays hand their componentProps to the component through setInput, so signal inputs
+    // (input()) receive them; without it the props overwrite the signals with plain values.
+    provideIonicAngular({
+      scrollAssist: false,
+      scrollPadding: false,
+      inputShims: false,
+      inputBlurring: false,
+      useSetInputAPI: true,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withPreloading(OfflineScreensPreloading)),
     { provide: APP_CONFIG, useValue: APP_SETTINGS },
@@ -48,5 +57,6 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:10000',
     }),
     provideAppInitializer(() => inject(AppUpdateProvider).watch()),
+    provideAppInitializer(installWalletProbe),
   ],
 };
