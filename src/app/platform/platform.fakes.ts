@@ -4,6 +4,8 @@ import { AppVersion } from './app-version';
 import { FakeAppVersion } from './app-version.fake';
 import { LauncherBadge } from './badge';
 import { FakeLauncherBadge } from './badge.fake';
+import { CertificateChecker } from './certificate-checker';
+import { FakeCertificateChecker } from './certificate-checker.fake';
 import { DeviceInfo } from './device-info';
 import { FakeDeviceInfo } from './device-info.fake';
 import { KeyboardEvents } from './keyboard';
@@ -48,6 +50,7 @@ export function provideFakePlatformAdapters(): Provider[] {
     ...fake(Splash, FakeSplash),
     ...fake(KeyboardEvents, FakeKeyboardEvents),
     ...fake(AppVersion, FakeAppVersion),
+    ...fake(CertificateChecker, FakeCertificateChecker),
     ...fake(StoreOpener, FakeStoreOpener),
     ...fake(LauncherBadge, FakeLauncherBadge),
   ];
