@@ -5,6 +5,7 @@ import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
 const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
+const profile = () => import('../profile/profile.page').then((m) => m.ProfilePage);
 const tabPlaceholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
 const emptyTab = () => import('./tab-placeholder.page').then((m) => m.EmptyTabPage);
 // Screens pushed inside a tab that arrive in later releases.
@@ -21,7 +22,7 @@ function tabRoutes(): Routes {
   return [
     { path: 'tab0', loadComponent: emptyTab },
     ...noticeTab('tab1'),
-    { path: 'tab2', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_PROFILE' } },
+    { path: 'tab2', loadComponent: profile },
     // The profile's Management Fee button opens the summary on this tab's stack.
     { path: 'tab2/managementfee/:livingunitid', loadComponent: summary },
     { path: 'tab2/checkout/:id', loadComponent: checkout },
