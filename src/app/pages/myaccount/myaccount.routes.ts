@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { checkout, noticeDetail, paymentConfirm, summary } from '../../shell/screen-loaders';
+import { checkout, noticeDetail, paymentConfirm } from '../../shell/screen-loaders';
 import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
@@ -23,10 +23,6 @@ function tabRoutes(): Routes {
     { path: 'tab0', loadComponent: emptyTab },
     ...noticeTab('tab1'),
     { path: 'tab2', loadComponent: profile },
-    // The profile's Management Fee button opens the summary on this tab's stack.
-    { path: 'tab2/managementfee/:livingunitid', loadComponent: summary },
-    { path: 'tab2/checkout/:id', loadComponent: checkout },
-    { path: 'tab2/payment-confirm', loadComponent: paymentConfirm },
     ...noticeTab('tab3'),
     { path: 'tab4', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_MESSAGE', selectedTab: '2' } },
     { path: 'tab4/message-detail/:id', loadComponent: later, data: { screen: 'Message detail' } },
