@@ -131,8 +131,10 @@ test('an opened card comes back without its "New" mark; the counter went down on
   const title = (await card.locator('[data-test="notice-title"]').textContent())!.trim();
   await card.click();
   await expect(page).toHaveURL(/\/(notice-detail|checkout)\/[^/]+$/);
-  await expect(screen(page, 'page-placeholder')).toBeVisible();
-  await screen(page, 'page-placeholder').locator('ion-back-button').click();
+  // The notice detail, or the checkout for a "Management Fee" notice.
+  const opened = screen(page, ':is(page-notice-detail, page-checkout)');
+  await expect(opened).toBeVisible();
+  await opened.locator('[data-test="back"]').click();
   await expect(page).toHaveURL(/\/home$/);
 
   await expect(unread).toHaveCount(before - 1);
@@ -165,7 +167,7 @@ test('the notice list refreshes on a pull, and a new container opens on every me
   const firstUrl = page.url();
   await list.locator('[data-test="notice-card"]').first().click();
   await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab1\/(notice-detail|checkout)\/[^/]+$/);
-  await screen(page, 'page-placeholder').locator('ion-back-button').click();
+  await screen(page, ':is(page-notice-detail, page-checkout)').locator('[data-test="back"]').click();
   await expect(page).toHaveURL(firstUrl);
   await list.locator('[data-test="tab-menu"]').click();
   await page.locator('ion-menu').getByText('NOTICE', { exact: true }).click();
