@@ -203,6 +203,10 @@ test('pay, cancel in the sheet, pay again: SM12 toast and Pay disabled for 10 s'
   expect((await (await refused).json()).returnValueDTO.status).toBe('SM12');
   await expect(page.locator('ion-toast')).toBeVisible();
   await expect(nativeButton(detail, 'pay')).toBeDisabled();
+  // A screen reader hears why.
+  await expect(
+    detail.getByRole('button', { name: /^Pay\s*:\s*Payment is not available at the moment$/ }),
+  ).toBeDisabled();
   await page.clock.fastForward(9_000);
   await expect(nativeButton(detail, 'pay')).toBeDisabled();
   await page.clock.fastForward(1_000);

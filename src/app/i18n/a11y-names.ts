@@ -21,6 +21,8 @@ export const A11Y_NAMES = {
     UNIT_DOT: 'Unit {n} of {total}: {housecode}',
     // The installed web app's announcement of a new version (a toast), which no table has.
     UPDATE_READY: 'A new version of the app is ready. It opens the next time you start the app.',
+    // Why a disabled Pay button is disabled after the back end refused the payment.
+    PAY_UNAVAILABLE: 'Payment is not available at the moment',
   },
   zh: {
     UNREAD_MESSAGES: '{count} 則未讀訊息',
@@ -31,6 +33,7 @@ export const A11Y_NAMES = {
     UNIT_PAGER: '住宅單位',
     UNIT_DOT: '第 {n} 個單位（共 {total} 個）：{housecode}',
     UPDATE_READY: '應用程式的新版本已準備就緒，將於下次開啟時生效。',
+    PAY_UNAVAILABLE: '暫時未能付款',
   },
 } as const satisfies Record<AppLanguage, Record<string, string>>;
 

@@ -158,11 +158,13 @@ describe('PaymentProvider', () => {
     notices.requests[0].reply.next(reply(status));
     expect(overlays.closed).toBe(1);
     expect(pay.isPaying()).toBe(true);
+    expect(pay.refused()).toBe(true);
     expect(paid.value).toBe(marked);
     vi.advanceTimersByTime(9_999);
     expect(pay.isPaying()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(pay.isPaying()).toBe(stuck);
+    expect(pay.refused()).toBe(stuck);
     expect(wallet.calls).toEqual([]);
   });
 
@@ -173,6 +175,7 @@ describe('PaymentProvider', () => {
     expect(overlays.closed).toBe(1);
     expect(lifecycle.registeredPriorities).toEqual([]);
     expect(pay.isPaying()).toBe(true);
+    expect(pay.refused()).toBe(true);
     pay.pay();
     expect(notices.requests).toHaveLength(1);
   });

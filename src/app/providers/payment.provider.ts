@@ -97,6 +97,9 @@ export class PaymentSequence {
   private readonly paying = signal(false);
   /** True from the tap on Pay until the wallet is called, the resident backs out, or the wallet answers. */
   readonly isPaying: Signal<boolean> = this.paying.asReadonly();
+  private readonly refusal = signal(false);
+  /** Pay is disabled because the back end refused or could not be reached, not because a payment is on its way. */
+  readonly refused: Signal<boolean> = this.refusal.asReadonly();
   private disposed = false;
   private readonly cleanups = new Set<() => void>();
 
@@ -110,6 +113,7 @@ export class PaymentSequence {
   pay(): void {
     if (this.paying() || this.disposed) return;
     const { recordId, amount } = this.hooks.item();
+    this.refusal.set(false);
     this.paying.set(true);
     // Each attempt knows whether the resident backed out of it, so that a later attempt's tap cannot
     // revive an abandoned payment id.
@@ -133,7 +137,10 @@ export class PaymentSequence {
         if (!this.disposed) this.onReply(reply, amount, () => backedOut);
       },
       // The pipeline has reported it; Pay stays disabled while this screen lives.
-      error: () => end(),
+      error: () => {
+        end();
+        this.refusal.set(true);
+      },
     });
   }
 
@@ -146,8 +153,12 @@ export class PaymentSequence {
   private onReply(reply: PaymentIdReply, amount: unknown, backedOut: () => boolean): void {
     const status = reply?.returnValueDTO?.status;
     if (status !== AppConstants.ERROR.NOERROR) {
+      this.refusal.set(true);
       if (status === AppConstants.ERROR.PAYMENTNOTCOMPLETE && this.rules.notCompleteRetryMs !== null) {
-        this.later(() => this.paying.set(false), this.rules.notCompleteRetryMs);
+        this.later(() => {
+          this.refusal.set(false);
+          this.paying.set(false);
+        }, this.rules.notCompleteRetryMs);
       } else if (status === AppConstants.ERROR.ALREADYPAID && this.rules.alreadyPaidMarks) {
         this.hooks.markPaid?.();
       }

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonHeader } from '@ionic/angular';
+import { IonContent, IonFooter, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { PayFooterComponent } from '../../components/pay-footer/pay-footer.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { injectStoredHeader } from '../../components/profile-row/stored-header';
@@ -22,7 +23,15 @@ export type CheckoutRecord = Partial<ManagementFeeRecord> & Partial<NoticeRecord
   selector: 'page-checkout',
   templateUrl: './checkout.page.html',
   styleUrls: ['../detail-lines.scss'],
-  imports: [IonHeader, IonContent, IonFooter, IonButton, TranslatePipe, HeadToolBarComponent, ProfileRowComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+    HeadToolBarComponent,
+    PayFooterComponent,
+    ProfileRowComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckoutPage implements OnInit {

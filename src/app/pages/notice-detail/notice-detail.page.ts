@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/angular';
+import { IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { PayFooterComponent } from '../../components/pay-footer/pay-footer.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { injectStoredHeader } from '../../components/profile-row/stored-header';
@@ -35,11 +36,11 @@ import { errorJson, isPaid, isPositiveAmount } from '../payment-display';
     IonHeader,
     IonContent,
     IonFooter,
-    IonButton,
     IonIcon,
     TranslatePipe,
     LocalDatePipe,
     HeadToolBarComponent,
+    PayFooterComponent,
     ProfileRowComponent,
     RichTextComponent,
   ],
