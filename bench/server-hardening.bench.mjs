@@ -111,21 +111,25 @@ function heldOpen(url) {
   });
 }
 
-/** Starts a gzip download of the big bundle and drops the connection after its first bytes. */
-function dropGzip(url, times) {
+/**
+ * Asks for a large gzip reply (every notice of a resident given 20,000 extra ones) and drops the
+ * connection before the reply starts, as a phone that loses the network does.
+ */
+async function dropGzip(url, token, times) {
   const { hostname, port } = new URL(url);
-  const once = () =>
-    new Promise((resolve) => {
-      const req = httpRequest(
-        { host: hostname, port, path: '/main-5ZQ7XKXR.js', headers: { 'accept-encoding': 'gzip' } },
-        (res) => res.once('data', () => (req.destroy(), setTimeout(resolve, 50))),
-      );
-      req.on('error', () => resolve());
-      req.end();
+  for (let i = 0; i < times; i++) {
+    await new Promise((resolve) => {
+      const req = httpRequest({
+        host: hostname,
+        port,
+        method: 'POST',
+        path: '/api/getresidentnotices',
+        headers: { 'accept-encoding': 'gzip', authorization: `Bearer ${token}`, 'content-type': FORM },
+      });
+      req.on('error', () => {});
+      req.end('{}', () => setTimeout(() => (req.destroy(), setTimeout(resolve, 300)), 5));
     });
-  return (async () => {
-    for (let i = 0; i < times; i++) await once();
-  })();
+  }
 }
 
 async function misc(url, server) {
@@ -183,18 +187,22 @@ async function misc(url, server) {
   );
   db.close();
 
-  const before = server
-    .output()
-    .split('\n')
-    .filter((line) => /"level":50/.test(line)).length;
-  await dropGzip(url, 20);
-  await new Promise((done) => setTimeout(done, 300));
-  const after = server
-    .output()
-    .split('\n')
-    .filter((line) => /"level":50/.test(line));
+  await fetch(`${url}/__test/bulk-notices`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ loginID: 'chan.taiman', count: 20000 }),
+  });
+  const chan = await signIn(url);
+  const errorLines = () =>
+    server
+      .output()
+      .split('\n')
+      .filter((line) => /"level":(50|60)/.test(line));
+  const before = errorLines().length;
+  await dropGzip(url, chan, 5);
+  const after = errorLines();
   row(
-    'error lines logged for 20 dropped gzip replies',
+    'error lines logged for 5 gzip replies dropped early',
     `${after.length - before}${after.length > before && /"stack"/.test(after.at(-1)) ? ' (with stack)' : ''}`,
   );
 }
@@ -210,6 +218,9 @@ try {
   let server = await startServer(env);
   try {
     await guessing(server.url);
+    // A fresh estate (and no locks on loopback) before each part that signs in.
+    const reset = () => fetch(`${server.url}/__test/reset`, { method: 'POST' });
+    await reset();
     const token = await signIn(server.url, 'lee.mei', 'Quellmont88');
     const alone = await reads(server.url, token, false);
     const flooded = await reads(server.url, token, true);
@@ -219,6 +230,7 @@ try {
       `${flooded.rate.toFixed(0)}, ${flooded.p99} (${((100 * flooded.rate) / alone.rate).toFixed(0)}% of alone; flood ${flooded.flood.toFixed(0)} req/s)`,
     );
     row('request whose body never completes', await heldOpen(server.url));
+    await reset();
     await misc(server.url, server);
   } finally {
     await server.stop();

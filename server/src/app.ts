@@ -182,7 +182,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Framework-level refusals (a bad Content-Length, say) keep their HTTP status.
       return reply.code(error.statusCode).type('application/json; charset=utf-8').send(envelopeOf(request, 'SV03'));
     }
-    request.log.error({ err: error }, 'request failed');
+    if (request.raw.socket?.destroyed) {
+      // The client went away while its reply was still being made (a gzip stream closes early): nothing
+      // failed here, and nobody is left to answer.
+      request.log.info({ code: error.code }, 'client closed the connection before the reply');
+    } else {
+      request.log.error({ err: error }, 'request failed');
+    }
     return fail(request, reply, 'S99');
   });
 
