@@ -17,7 +17,8 @@ import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { signIn, startServer } from '../server/bench/harness.mjs';
 
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const HOLD_CAP_S = Number(process.env.BENCH_HOLD_CAP ?? 35);
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -68,7 +69,7 @@ async function guessing(url) {
   const seconds = (performance.now() - started) / 1000;
   row('guessing: 300 wrong passwords, one account', `${result.requests.total} answered in ${seconds.toFixed(1)} s`);
   row('  checked (SF01) / refused by lockout (SF07)', `${counts.SF01 ?? 0} / ${counts.SF07 ?? 0}`);
-  row('  guesses checked per second', ((counts.SF01 ?? 0) / seconds).toFixed(0));
+  row('  guesses checked per second', ((counts.SF01 ?? 0) / seconds).toFixed(1));
 }
 
 async function reads(url, token, flood) {
@@ -84,6 +85,25 @@ async function reads(url, token, flood) {
   }
   const [result, floodResult] = await Promise.all(runs);
   return { rate: result.requests.average, p99: result.latency.p99, flood: floodResult?.requests.average };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Reads alone and under the flood, in turn, ROUNDS times (the machine's other load drifts, so the two
+ * are measured close together); the medians, and the median of the per-round ratios.
+ */
+async function readsWithAndWithoutFlood(url, token) {
+  const rounds = [];
+  for (let i = 0; i < ROUNDS; i++)
+    rounds.push({ alone: await reads(url, token, false), flooded: await reads(url, token, true) });
+  const pick = (key, field) => median(rounds.map((round) => round[key][field]));
+  return {
+    alone: `${pick('alone', 'rate').toFixed(0)}, ${pick('alone', 'p99')}`,
+    flooded: `${pick('flooded', 'rate').toFixed(0)}, ${pick('flooded', 'p99')}`,
+    ratio: `${median(rounds.map((r) => (100 * r.flooded.rate) / r.alone.rate)).toFixed(0)}% of alone`,
+    flood: `${pick('flooded', 'flood').toFixed(0)} req/s`,
+  };
 }
 
 /** Headers and the first bytes of a body, then silence: seconds until the server closes the socket. */
@@ -222,13 +242,9 @@ try {
     const reset = () => fetch(`${server.url}/__test/reset`, { method: 'POST' });
     await reset();
     const token = await signIn(server.url, 'lee.mei', 'Quellmont88');
-    const alone = await reads(server.url, token, false);
-    const flooded = await reads(server.url, token, true);
-    row(`reads alone (10 connections, ${DURATION_S} s): req/s, p99 ms`, `${alone.rate.toFixed(0)}, ${alone.p99}`);
-    row(
-      'reads under the flood, limits as shipped: req/s, p99 ms',
-      `${flooded.rate.toFixed(0)}, ${flooded.p99} (${((100 * flooded.rate) / alone.rate).toFixed(0)}% of alone; flood ${flooded.flood.toFixed(0)} req/s)`,
-    );
+    const shipped = await readsWithAndWithoutFlood(server.url, token);
+    row(`reads alone (10 connections, ${DURATION_S} s, median of ${ROUNDS}): req/s, p99 ms`, shipped.alone);
+    row('reads under the flood, limits as shipped', `${shipped.flooded} (${shipped.ratio}; flood ${shipped.flood})`);
     row('request whose body never completes', await heldOpen(server.url));
     await reset();
     await misc(server.url, server);
@@ -238,11 +254,10 @@ try {
   server = await startServer({ ...env, DATABASE: ':memory:', SIGN_IN_LIMITS: 'off' });
   try {
     const token = await signIn(server.url, 'lee.mei', 'Quellmont88');
-    const alone = await reads(server.url, token, false);
-    const flooded = await reads(server.url, token, true);
+    const off = await readsWithAndWithoutFlood(server.url, token);
     row(
       'reads under the flood, limits off (every guess hashed)',
-      `${flooded.rate.toFixed(0)}, ${flooded.p99} (${((100 * flooded.rate) / alone.rate).toFixed(0)}% of alone ${alone.rate.toFixed(0)}; flood ${flooded.flood.toFixed(0)} req/s)`,
+      `${off.flooded} (${off.ratio} ${off.alone}; flood ${off.flood})`,
     );
   } finally {
     await server.stop();

@@ -118,10 +118,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     // A URL the router cannot decode answers the envelope like any other unreadable request.
     frameworkErrors: (error, request, reply: FastifyReply) => {
+      const http = error.statusCode ?? 400;
       reply
-        .code(error.statusCode ?? 400)
+        .code(http)
         .type('application/json; charset=utf-8')
-        .send(envelopeOf(request, 'SV03'));
+        .send(envelopeOf(request, http >= 500 ? 'S99' : 'SV03'));
     },
     clientErrorHandler: answerClientError,
   });

@@ -5,11 +5,10 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { SERVER_TIMEOUTS } from '../src/app.ts';
 import { sweepEstate } from '../src/plugins/housekeeping.ts';
 import { SIGN_IN_LIMITS_OFF } from '../src/security/sign-in-limits.ts';
-import { makeApp, post, signIn } from './helpers.ts';
+import { makeApp, post, signIn, logCollector } from './helpers.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 const open: FastifyInstance[] = [];
@@ -76,6 +75,14 @@ describe('sign-in guessing', () => {
     for (let i = 0; i < 4; i++) await login(app, 'wong.kafai', 'x');
     expect(statusOf(await login(app, 'wong.kafai', 'Garden2468'))).toBe('000');
     for (let i = 0; i < 4; i++) expect(statusOf(await login(app, 'wong.kafai', 'x'))).toBe('SF01');
+  });
+
+  it('counts guesses sent in parallel before checking them', async () => {
+    const { app } = await fresh();
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => login(app, 'chan.taiman', `guess-${i}`)));
+    const statuses = replies.map(statusOf);
+    expect(statuses.filter((s) => s === 'SF01')).toHaveLength(5);
+    expect(statuses.filter((s) => s === 'SF07')).toHaveLength(7);
   });
 
   it('locks an address that tries many names, and only that address', async () => {
@@ -269,13 +276,7 @@ describe('housekeeping', () => {
   });
 
   it('does not log a client that drops a gzip reply as an error', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = logCollector();
     const { app } = await fresh({ logger: { level: 'info', stream } });
     await app.inject({
       method: 'POST',

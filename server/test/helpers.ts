@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { TABLES_CHILD_FIRST } from '../src/db/migrations.ts';
 import { notificationSignature } from '../src/security/tokens.ts';
@@ -108,4 +109,16 @@ export function signedNotification(fields: {
     timestamp: String(fields.timestamp),
   };
   return { ...values, signature: notificationSignature(MERCHANT_KEY, Object.values(values)) };
+}
+
+/** A log destination that keeps every line written to it. */
+export function logCollector(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, stream };
 }

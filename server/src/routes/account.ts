@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Type from 'typebox';
 import { fail, ok } from '../context.ts';
 import { hashForUnknownAccount } from '../security/passwords.ts';
@@ -39,20 +40,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     data: { loginTokenDTO: ref('LoginToken') },
     handler: async (request, reply) => {
       const { loginID, password, deviceID, os, osVersion } = request.body;
-      // A locked name or address is refused before any hashing, so a flood of guesses costs nearly nothing.
-      const lockedMs = signInLimits.lockedFor(loginID, request.ip, now());
+      // A locked name or address is refused before any hashing, and late, so a flood of guesses costs
+      // the server next to nothing.
+      const lockedMs = signInLimits.attempt(loginID, request.ip, now());
       if (lockedMs > 0) {
+        await sleep(signInLimits.settings.refusalDelayMs);
         const seconds = Math.ceil(lockedMs / 1000);
         reply.header('Retry-After', String(seconds));
         return fail(request, reply, 'SF07', { minutes: String(Math.ceil(seconds / 60)) });
       }
       const resident = accounts.findByLogin(loginID.trim());
       const matches = await hasher.verify(password, resident?.password_hash ?? hashForUnknownAccount());
-      if (!resident || !matches) {
-        signInLimits.recordFailure(loginID, request.ip, now());
-        return fail(request, reply, 'SF01');
-      }
-      signInLimits.recordSuccess(loginID);
+      if (!resident || !matches) return fail(request, reply, 'SF01');
+      signInLimits.succeeded(loginID, request.ip);
       if (resident.account_state === 'inactive') return fail(request, reply, 'SF05');
       if (resident.account_state === 'must_change_password') return fail(request, reply, 'SF06');
       const ttl = settings.accessTokenTtl;

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { EnvelopeError, envelopeOf, fail, ok } from '../context.ts';
+import { envelopeOf, fail, ok } from '../context.ts';
+import { parseJsonObject, textParser } from '../plugins/body-parsers.ts';
 import { FAULT } from '../plugins/faults.ts';
 import { resetEstate } from '../db/database.ts';
 import { ENDPOINT_NAMES } from './endpoint.ts';
@@ -40,18 +41,6 @@ async function ownOriginOnly(request: FastifyRequest, reply: FastifyReply) {
   return undefined;
 }
 
-function parseJsonObject(_request: FastifyRequest, body: string): unknown {
-  if (body.trim() === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    throw new EnvelopeError('SV03');
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new EnvelopeError('SV03');
-  return value;
-}
-
 /**
  * Test-only interface, registered only with TEST_FAULTS=1. Bodies are JSON (application/json); replies
  * carry the usual envelope. Not part of the contract, so hidden from the OpenAPI document.
@@ -65,13 +54,11 @@ export async function testInterfaceRoutes(plain: FastifyInstance): Promise<void>
   app.addHook('onRequest', ownOriginOnly);
   // Any other label (form, text/plain, ...) answers HTTP 415 with the envelope.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    try {
-      done(null, parseJsonObject(request, body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    textParser((text) => (text.trim() === '' ? {} : parseJsonObject(text))),
+  );
 
   app.post('/faults', { schema: { ...hide, body: FAULT } }, async (request, reply) => {
     if (request.body.endpoint !== '*' && !ENDPOINT_NAMES.has(request.body.endpoint)) {
