@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -29,6 +30,8 @@ import { accountRoutes } from './routes/account.ts';
 import { contentRoutes } from './routes/content.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { testInterfaceRoutes } from './routes/test-interface.ts';
+import { walletSandboxRoutes } from './routes/wallet-sandbox.ts';
+import { walletNotifyKey } from './security/notify-key.ts';
 import { registerStaticApp } from './routes/static-app.ts';
 
 export interface AppOptions {
@@ -40,8 +43,10 @@ export interface AppOptions {
   testFaults?: boolean;
   /** The built app to serve on the same origin; skipped when absent or missing on disk. */
   staticDir?: string | null;
-  /** Base64 merchant API key that signs the wallet's payment notifications. */
-  merchantApiKey: string;
+  /** Base64 key that signs the wallet's payment notifications; without one, the key kept with the database. */
+  walletNotifyKey?: string;
+  /** Enables the sandbox wallet service (the wallet provider's part of a payment, for the browser sandbox). */
+  walletSandbox?: boolean;
   appVersion?: string;
   logger?: FastifyServerOptions['logger'];
   /** Clock, replaceable in tests. */
@@ -82,7 +87,10 @@ const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
 export const HOUSEKEEPING_INTERVAL_MS = 60_000;
 
 export const DEFAULT_ACCESS_TOKEN_TTL = 1800;
-export const DEFAULT_APP_VERSION = '1.0.8';
+/** The app's own version (package.json), published as the newest one unless told otherwise. */
+export const DEFAULT_APP_VERSION: string = JSON.parse(
+  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+).version;
 export const BODY_LIMIT = 64 * 1024;
 
 /** Origins of the native shells; the web build is served on the back end's own origin and needs none. */
@@ -141,7 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       appVersion: options.appVersion ?? DEFAULT_APP_VERSION,
     },
     faults: new FaultStore(),
-    merchantApiKey: options.merchantApiKey,
+    walletNotifyKey: walletNotifyKey(db, options.walletNotifyKey),
     now: options.now ?? Date.now,
     hasher,
     signInLimits: new SignInLimiter(db, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
@@ -196,6 +204,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { prefix: '/api' });
   await app.register(contentRoutes, { prefix: '/api' });
   await app.register(paymentRoutes, { prefix: '/api' });
+  if (options.walletSandbox) await app.register(walletSandboxRoutes, { prefix: '/api' });
   app.get('/api/openapi.json', { schema: { hide: true }, config: { public: true } }, async () => app.swagger());
   if (options.testFaults) await app.register(testInterfaceRoutes, { prefix: '/__test' });
   await registerStaticApp(app, options.staticDir ?? null);

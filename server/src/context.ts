@@ -21,7 +21,8 @@ export interface Estate {
   payments: PaymentRepository;
   settings: RuntimeSettings;
   faults: FaultStore;
-  merchantApiKey: string;
+  /** Signs the wallet's payment notifications; never sent, logged or shown. */
+  walletNotifyKey: string;
   now: () => number;
   hasher: PasswordHasher;
   signInLimits: SignInLimiter;

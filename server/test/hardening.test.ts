@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { SERVER_TIMEOUTS } from '../src/app.ts';
 import { sweepEstate } from '../src/plugins/housekeeping.ts';
 import { SIGN_IN_LIMITS_OFF } from '../src/security/sign-in-limits.ts';
-import { makeApp, post, signIn, logCollector } from './helpers.ts';
+import { makeApp, post, signIn, logCapture } from './helpers.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 const open: FastifyInstance[] = [];
@@ -276,7 +276,7 @@ describe('housekeeping', () => {
   });
 
   it('does not log a client that drops a gzip reply as an error', async () => {
-    const { lines, stream } = logCollector();
+    const { lines, stream } = logCapture();
     const { app } = await fresh({ logger: { level: 'info', stream } });
     await app.inject({
       method: 'POST',

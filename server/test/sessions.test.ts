@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, LOG_REDACTIONS } from '../src/app.ts';
-import { makeApp, MERCHANT_KEY, post, signIn, type TestClock, logCollector } from './helpers.ts';
+import { makeApp, NOTIFY_KEY, post, signIn, type TestClock, logCapture } from './helpers.ts';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -154,10 +154,10 @@ describe('changepassword', () => {
 
 describe('logging', () => {
   it('writes no password, token or key even at the most verbose level', async () => {
-    const { lines, stream } = logCollector();
+    const { lines, stream } = logCapture();
     const logged = await buildApp({
       database: ':memory:',
-      merchantApiKey: MERCHANT_KEY,
+      walletNotifyKey: NOTIFY_KEY,
       logger: { level: 'trace', stream, redact: { paths: LOG_REDACTIONS, censor: '[redacted]' } },
     });
     const tokens = await signIn(logged);
@@ -183,7 +183,7 @@ describe('logging', () => {
       tokens.token,
       tokens.refresh_token,
       renewed.json.loginTokenDTO.token,
-      MERCHANT_KEY,
+      NOTIFY_KEY,
     ]) {
       expect(log).not.toContain(secret);
     }
