@@ -1,6 +1,7 @@
 import { APIRequestContext } from '@playwright/test';
 
 import { DEMO, expect, formBody, test } from './support/fixtures';
+import { submitLoginScreen } from './support/login-screen';
 
 // A login name locked after repeated wrong passwords: the login screen shows the back end's own message,
 // in the screen's language, and stays usable.
@@ -27,22 +28,13 @@ for (const [language, message] of [
     request,
   }) => {
     await guessWrong(request, DEMO.owner.loginId, 5);
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/login$/);
-    const form = page.locator('page-login form.form-block');
-    await expect(form).toHaveCSS('opacity', '1');
-    if (language === 'zh') {
-      await page.locator('page-login ion-button.language-button').click();
-      await expect(page.locator('page-login ion-button.login-button')).toHaveText('登入');
-    }
-    const password = page.locator('page-login ion-input[formcontrolname="password"] input');
-    await page.locator('page-login ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
-    await password.fill(DEMO.owner.password);
-    await page.locator('page-login ion-button.login-button').click();
+    await submitLoginScreen(page, DEMO.owner, language);
 
     await expect(page.locator('ion-toast')).toContainText(message);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(password).toHaveValue(DEMO.owner.password);
+    await expect(page.locator('page-login ion-input[formcontrolname="password"] input')).toHaveValue(
+      DEMO.owner.password,
+    );
   });
 }
