@@ -92,6 +92,23 @@ describe('sign-in guessing', () => {
     expect(statusOf(await login(app, 'lee.mei', 'Quellmont88', '10.0.0.8'))).toBe('000');
   });
 
+  it('counts the client behind a trusted proxy, and ignores X-Forwarded-For from anyone else', async () => {
+    const guess = (app: FastifyInstance, forwardedFor: string, password = 'x') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/oauthapplogin',
+        headers: { 'content-type': FORM, 'x-forwarded-for': forwardedFor },
+        payload: new URLSearchParams({ loginID: `name-${Math.random()}`, password }).toString(),
+      });
+    const { app: proxied } = await fresh({ trustProxy: ['127.0.0.1'] });
+    for (let i = 0; i < 30; i++) await guess(proxied, '203.0.113.5');
+    expect(statusOf(await guess(proxied, '203.0.113.5'))).toBe('SF07');
+    expect(statusOf(await guess(proxied, '203.0.113.6'))).toBe('SF01');
+    const { app: direct } = await fresh();
+    for (let i = 0; i < 30; i++) await guess(direct, `198.51.100.${i}`);
+    expect(statusOf(await guess(direct, '198.51.100.99'))).toBe('SF07');
+  });
+
   it('a test reset lifts every lock', async () => {
     const { app } = await fresh();
     for (let i = 0; i < 5; i++) await login(app, 'chan.taiman', 'x');
