@@ -206,6 +206,20 @@ describe('PaymentProvider', () => {
     expect(pops).toEqual(['pop']);
   });
 
+  it('a refusal of an abandoned attempt leaves a new attempt alone', async () => {
+    vi.useFakeTimers();
+    const pay = sequence('notice', 5, 10);
+    pay.pay();
+    await lifecycle.pressBack();
+    pay.pay();
+    notices.requests[0].reply.next(reply('SM12'));
+    vi.advanceTimersByTime(10_000);
+    expect(pay.isPaying()).toBe(true);
+    expect(pay.refused()).toBe(false);
+    notices.requests[1].reply.next(reply('000', 'NEW'));
+    expect(wallet.calls.map((c) => c.args[5])).toEqual(['NEW']);
+  });
+
   it('an abandoned payment id is dropped even when Pay is tapped again before it arrives', async () => {
     const pay = sequence('notice', 5, 10);
     pay.pay();

@@ -153,14 +153,15 @@ export class PaymentSequence {
   private onReply(reply: PaymentIdReply, amount: unknown, backedOut: () => boolean): void {
     const status = reply?.returnValueDTO?.status;
     if (status !== AppConstants.ERROR.NOERROR) {
+      if (status === AppConstants.ERROR.ALREADYPAID && this.rules.alreadyPaidMarks) this.hooks.markPaid?.();
+      // An attempt the resident backed out of leaves Pay as the back press left it.
+      if (backedOut()) return;
       this.refusal.set(true);
       if (status === AppConstants.ERROR.PAYMENTNOTCOMPLETE && this.rules.notCompleteRetryMs !== null) {
         this.later(() => {
           this.refusal.set(false);
           this.paying.set(false);
         }, this.rules.notCompleteRetryMs);
-      } else if (status === AppConstants.ERROR.ALREADYPAID && this.rules.alreadyPaidMarks) {
-        this.hooks.markPaid?.();
       }
       return;
     }
