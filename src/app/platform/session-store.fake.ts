@@ -12,6 +12,8 @@ export class FakeSessionStore extends SessionStore {
   readonly data = new Map<string, string>();
   readonly log: string[] = [];
   readonly heldKeys = new Set<string>();
+  /** Writes of these keys fail and leave the previous value. */
+  readonly failingKeys = new Set<string>();
   private readonly held: (() => void)[] = [];
 
   get<T>(key: string): Promise<T | null> {
@@ -21,6 +23,7 @@ export class FakeSessionStore extends SessionStore {
 
   set(key: string, value: unknown): Promise<void> {
     this.log.push(`set ${key}`);
+    if (this.failingKeys.has(key)) return Promise.reject(new Error(`write of ${key} failed`));
     const write = () => void this.data.set(key, JSON.stringify(value));
     if (!this.heldKeys.has(key)) {
       write();

@@ -144,14 +144,24 @@ export class AuthProvider {
 
   // ---- session store ----
 
-  /** Completes once "token" is written; "refreshtoken" and "expireAt" are written before it but not waited for. */
-  async setUser(token: string, refresh_token: string, expires_in: number | string): Promise<void> {
+  /**
+   * Completes once "token" is written; "refreshtoken" and "expireAt" are written before it but not waited
+   * for. Yields whether "token" was written (the token refresh treats a failed write as a failed refresh).
+   */
+  async setUser(token: string, refresh_token: string, expires_in: number | string): Promise<boolean> {
     const lifetime = lifetimeMs(expires_in);
     // No usable lifetime: an expiry in the past, so the pipeline refreshes before the next request.
     const expireAt = Number.isNaN(lifetime) ? 0 : Date.now() + lifetime;
     this.started(this.store.set(KEY.refreshToken, refresh_token));
     this.started(this.store.set(KEY.expireAt, expireAt));
-    await this.store.set(KEY.token, token).catch(() => undefined);
+    const stored = await this.store.set(KEY.token, token).then(
+      () => true,
+      () => false,
+    );
+    // An access token that is not in the store must not look valid for half an hour: marked expired, it
+    // is renewed by the next request.
+    if (!stored) this.started(this.store.set(KEY.expireAt, 0));
+    return stored;
   }
 
   getToken(): Promise<string | null> {

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { Lifecycle } from '../platform/lifecycle';
 import { Push, PushService } from '../platform/push';
@@ -11,10 +11,17 @@ import { AuthProvider } from './auth.provider';
 import { FieldGroups, MonthGroups, getMonthArray, makeGroup } from './grouping';
 
 export const TOAST_DURATION_MS = 5000;
+/** How long past its time a toast may take to close before the next one is shown anyway. */
+export const TOAST_CLOSE_GRACE_MS = 1000;
 /** A token expiring within this window is renewed before the request goes out. */
 export const REFRESH_WINDOW_MS = 300_000;
 /** How often a request waiting for a refresh in flight looks again. */
 export const REFRESH_POLL_MS = 1000;
+/**
+ * A refresh that has not completed by then counts as failed in transport: on a stalled connection every
+ * request would otherwise wait for it for good.
+ */
+export const REFRESH_TIMEOUT_MS = 30_000;
 
 /** The token step refused to yield a token: the request it guards is not sent. */
 export class TokenRefreshError extends Error {
@@ -47,6 +54,8 @@ export class UtilProvider {
   popuped = false;
   /** A token refresh request is in flight. The only state shared across requests. */
   refreshing = false;
+  /** The end of the last toast's turn on screen. */
+  private toastTurn: Promise<void> = Promise.resolve();
 
   // ---- toasts ----
 
@@ -77,11 +86,21 @@ export class UtilProvider {
     this.showToast(text);
   }
 
+  /**
+   * Toasts take turns: each is shown for its full time once the one before it has closed, so none covers
+   * another. A toast that fails to open or to report its closing holds up the next one for no longer than
+   * its own time.
+   */
   private showToast(message: string): void {
-    this.toasts()
-      .then((toasts) => toasts.create({ message, duration: TOAST_DURATION_MS, position: 'top' }))
-      .then((toast) => toast.present())
-      .catch(() => undefined);
+    this.toastTurn = this.toastTurn.then(async () => {
+      try {
+        const toast = await (await this.toasts()).create({ message, duration: TOAST_DURATION_MS, position: 'top' });
+        await toast.present();
+        await Promise.race([toast.onDidDismiss(), sleep(TOAST_DURATION_MS + TOAST_CLOSE_GRACE_MS)]);
+      } catch {
+        // An overlay that cannot be shown is skipped.
+      }
+    });
   }
 
   // ---- progress overlay ----
@@ -97,7 +116,12 @@ export class UtilProvider {
     this.loadings()
       .then((loadings) => (closed ? null : loadings.create({ message: this.text(key), backdropDismiss: false })))
       .then(async (loading) => {
-        if (!loading || closed) return;
+        if (!loading) return;
+        if (closed) {
+          // Created but never shown: take it out of the page, where it would otherwise stay for good.
+          loading.remove();
+          return;
+        }
         await loading.present();
         shown = loading;
         if (closed) await loading.dismiss();
@@ -172,16 +196,20 @@ export class UtilProvider {
     this.refreshing = true;
     let reply;
     try {
-      reply = await firstValueFrom(this.auth.refreshToken(refreshToken));
+      reply = await firstValueFrom(this.auth.refreshToken(refreshToken).pipe(timeout(REFRESH_TIMEOUT_MS)));
     } catch (error) {
-      // The pipeline's reply rules have already run for it (401/403/503 end the session).
+      // The pipeline's reply rules have already run for it (401/403/503 end the session). Running out
+      // of time is a transport failure: both tokens stay, and the next request tries again.
       this.refreshing = false;
       throw new TokenRefreshError('Token refresh failed', error);
     }
     const dto = reply?.loginTokenDTO;
     if (reply?.returnValueDTO?.status === '000' && dto && typeof dto.token === 'string' && dto.token !== '') {
-      await this.auth.setUser(dto.token, dto.refresh_token, dto.expires_in);
+      const stored = await this.auth.setUser(dto.token, dto.refresh_token, dto.expires_in);
       this.refreshing = false;
+      // Unless the new token is in the store, the triggering request must not carry it either: the
+      // waiting requests send what the store holds, and one session must not speak with two tokens.
+      if (!stored) throw new TokenRefreshError('The renewed access token could not be stored');
       return dto.token;
     }
     this.auth.removeRefreshToken();

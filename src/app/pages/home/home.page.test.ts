@@ -183,6 +183,21 @@ describe('HomePage', () => {
     expect(nav[2]).toMatchObject({ method: 'navigateForward', extras: { state: { record: list[1] } } });
   });
 
+  it('keeps the spinner, never "No Notice", until the notices have answered', async () => {
+    const s = await setup();
+    s.auth.store.set('livingunit', unit(7));
+    const spinner = () => s.el.querySelector('[data-test="spinner"]');
+    const empty = () => s.el.querySelector('[data-test="no-notice"]');
+    replies['units'](s);
+    replies['messages'](s);
+    await s.settle();
+    expect([spinner() !== null, empty()]).toEqual([true, null]);
+    replies['notices'](s);
+    await s.settle();
+    expect([spinner(), empty()]).toEqual([null, null]);
+    expect(s.cards()).toHaveLength(30);
+  });
+
   it('a failed notices request shows "No Notice" and leaves the stored counters alone', async () => {
     const s = await setup();
     s.auth.store.set('livingunit', unit(7));

@@ -128,15 +128,14 @@ export class HomePage implements OnInit, ViewWillEnter {
   /** Loads units, notices and messages together; filters once all three (and the unit's store write) are done. */
   async refresh(): Promise<void> {
     this.loading.set(true);
-    const stopLoading = <T>(reply: T): T => {
-      this.loading.set(false);
+    // The spinner stays until the notices have answered or failed: another reply arriving first does not
+    // mean there are no notices.
+    const units = settle(this.auth.getUserLivingUnit()).then((reply) => this.settleUnit(reply));
+    const notices = settle(this.noticeProvider.getNotices()).then((reply) => {
+      if (!succeeded(reply)) this.loading.set(false);
       return reply;
-    };
-    const units = settle(this.auth.getUserLivingUnit())
-      .then(stopLoading)
-      .then((reply) => this.settleUnit(reply));
-    const notices = settle(this.noticeProvider.getNotices()).then(stopLoading);
-    const messages = settle(this.messagesProvider.getMessages()).then(stopLoading);
+    });
+    const messages = settle(this.messagesProvider.getMessages());
 
     const [noticeReply, messageReply] = await Promise.all([notices, messages, units]);
     const noticesOk = succeeded(noticeReply);
