@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, signInThroughApi, test } from './support/fixtures';
+import { expectNoA11yViolations } from './support/a11y';
 import { screenshot } from './support/screenshots';
 
 // The home screen, the notice list, the tab container's message tab and the network error screen, signed in
@@ -214,12 +215,16 @@ test('losing the network shows the network error screen; its return lands on the
 });
 
 for (const language of ['en', 'zh'] as const) {
-  test(`screenshots of home, notice list, side menu and network error (${language})`, async ({ page, context }) => {
+  test(`screenshots and accessibility of home, notice list, side menu and network error (${language})`, async ({
+    page,
+    context,
+  }) => {
     await signInOnLoginScreen(page, language);
     const home = screen(page, 'page-home');
     await expect(home.locator('[data-test="notice-card"]')).toHaveCount(30);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `home-${language}`);
+    await expectNoA11yViolations(page, `home (${language})`);
 
     // The menu slides in; the picture is taken once its opening animation has ended (ionDidOpen).
     const opened = page.evaluate(
@@ -232,6 +237,7 @@ for (const language of ['en', 'zh'] as const) {
     await opened;
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await screenshot(page, `menu-${language}`);
+    await expectNoA11yViolations(page, `side menu (${language})`);
     // A tap on the backdrop beside the menu closes it; the menu ignores taps in the moment after it opened.
     await expect(async () => {
       await page.touchscreen.tap(380, 420);
@@ -255,6 +261,7 @@ for (const language of ['en', 'zh'] as const) {
         return content.scrollToPoint(0, (section as HTMLElement).offsetTop + 40);
       });
     await screenshot(page, `notices-${language}`);
+    await expectNoA11yViolations(page, `notice list (${language})`);
 
     await context.setOffline(true);
     await expect(screen(page, 'page-networkerror').locator('[data-test="network-error"]')).toBeVisible();
@@ -262,6 +269,7 @@ for (const language of ['en', 'zh'] as const) {
       () => document.querySelectorAll('.ion-page').length === 1 || !document.querySelector('.ion-page-invisible'),
     );
     await screenshot(page, `networkerror-${language}`);
+    await expectNoA11yViolations(page, `network error (${language})`);
     await context.setOffline(false);
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -12,14 +12,14 @@ import { AppLanguage, toAppLanguage } from './locales';
  */
 export const A11Y_NAMES = {
   en: {
-    UNREAD_MESSAGES: '{count} unread messages',
+    UNREAD_MESSAGES: '{count} unread',
     NEW_NOTICE: 'New',
     PROFILE_ICON: 'Profile',
     MAIN_MENU: 'Main menu',
     LOADING: 'Loading',
   },
   zh: {
-    UNREAD_MESSAGES: '{count} 則未讀訊息',
+    UNREAD_MESSAGES: '{count} 則未讀',
     NEW_NOTICE: '新',
     PROFILE_ICON: '個人資料',
     MAIN_MENU: '主選單',

@@ -10,7 +10,9 @@ const FEE = 'Management Fee';
 
 /**
  * One notice in the home screen and the notice list: the day and month, the weekday, title and subtitle
- * (or the fee reminder for a "Management Fee" notice) and the "New" mark of an unread notice.
+ * (or the fee reminder for a "Management Fee" notice) and the "New" mark of an unread notice. Assistive
+ * technology reads it as its date, title and "New" mark: the weekday repeats the date, and the body is
+ * for the notice's own screen.
  */
 @Component({
   selector: 'notice-card',
@@ -18,7 +20,13 @@ const FEE = 'Management Fee';
   styleUrl: './notice-card.component.scss',
   imports: [TranslatePipe, NoticeDatePipe, NoticeTypeClassPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: 'button', tabindex: '0', '(click)': 'open.emit()', '(keydown.enter)': 'open.emit()' },
+  host: {
+    role: 'button',
+    tabindex: '0',
+    '(click)': 'open.emit()',
+    '(keydown.enter)': 'open.emit()',
+    '(keydown.space)': 'openBySpace($event)',
+  },
 })
 export class NoticeCardComponent {
   readonly record = input.required<NoticeRecord>();
@@ -26,6 +34,12 @@ export class NoticeCardComponent {
   readonly unread = input<boolean>(false);
   readonly locale = input<string | null | undefined>('en-US');
   readonly open = output<void>();
+
+  /** Space opens a focused card as Enter does (and does not scroll the list). */
+  protected openBySpace(event: Event): void {
+    event.preventDefault();
+    this.open.emit();
+  }
 
   protected readonly isFee = computed(() => this.record()?.noticetype === FEE);
   protected readonly marked = computed(() => this.record()?.priority === 1);
