@@ -30,13 +30,14 @@ export async function holdNext(page: Page, endpoint: string): Promise<HeldReques
   return { endpoint, caught: sent, release };
 }
 
-/** API requests in flight, so a test can wait until every reply has come. */
+const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
+
+/** Requests in flight (API requests only, unless told otherwise), so a test can wait until every reply has come. */
 export class ApiTraffic {
   private readonly open = new Set<Request>();
 
-  constructor(page: Page) {
-    const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
-    page.on('request', (r) => isApi(r) && this.open.add(r));
+  constructor(page: Page, which: (r: Request) => boolean = isApi) {
+    page.on('request', (r) => which(r) && this.open.add(r));
     page.on('requestfinished', (r) => this.open.delete(r));
     page.on('requestfailed', (r) => this.open.delete(r));
   }

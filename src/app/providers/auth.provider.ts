@@ -5,11 +5,12 @@ import { Observable, defer, delay, from, switchMap } from 'rxjs';
 import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';
 import { SecureStorage } from '../platform/secure-storage';
 import { SessionStore } from '../platform/session-store';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from './app-config';
 import { REFRESH_ENDPOINT } from './app-constants';
 import { FormField, encodeForm } from './form-encoding';
 import { NavigationProvider } from './navigation.provider';
 import { AppConfigurationItem, Envelope, LivingUnit, LoginToken, ResidentProfile } from './records';
+import { endpoint } from './replies';
 
 export interface Credentials {
   email: string;
@@ -269,7 +270,7 @@ export class AuthProvider {
   // ---- helpers ----
 
   private endpoint(name: string): string {
-    return `${this.config.API_URL}/${name}`;
+    return endpoint(this.config.API_URL, name);
   }
 
   private post<T>(

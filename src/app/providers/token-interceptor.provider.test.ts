@@ -3,10 +3,10 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import { FakeNavController, FakeToastController, provideFakeIonicControllers } from '../platform/ionic.fakes';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
-import { FakeSessionStore } from '../platform/session-store.fake';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+import { FakeNavController, FakeToastController, provideFakeIonicControllers } from '../testing/ionic.fakes';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
+import { FakeSessionStore } from '../testing/session-store.fake';
+import { APP_CONFIG, AppConfig } from './app-config';
 import { provideRequestPipeline } from './http.providers';
 import { REFRESH_TIMEOUT_MS, TOAST_DURATION_MS, UtilProvider } from './util.provider';
 

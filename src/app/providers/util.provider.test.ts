@@ -7,12 +7,12 @@ import {
   FakeLoadingController,
   FakeToastController,
   provideFakeIonicControllers,
-} from '../platform/ionic.fakes';
-import { FakeLifecycle } from '../platform/lifecycle.fake';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
-import { FakePush } from '../platform/push.fake';
-import { FakeStoreOpener } from '../platform/store-opener.fake';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+} from '../testing/ionic.fakes';
+import { FakeLifecycle } from '../testing/lifecycle.fake';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
+import { FakePush } from '../testing/push.fake';
+import { FakeStoreOpener } from '../testing/store-opener.fake';
+import { APP_CONFIG, AppConfig } from './app-config';
 import { provideRequestPipeline } from './http.providers';
 import { UtilProvider } from './util.provider';
 

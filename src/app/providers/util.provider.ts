@@ -5,10 +5,11 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { Lifecycle } from '../platform/lifecycle';
 import { Push, PushService } from '../platform/push';
 import { StoreOpener } from '../platform/store-opener';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from './app-config';
 import { REFRESH_ENDPOINT } from './app-constants';
 import { AuthProvider } from './auth.provider';
 import { FieldGroups, MonthGroups, getMonthArray, makeGroup } from './grouping';
+import { succeeded } from './replies';
 
 export const TOAST_DURATION_MS = 5000;
 /** How long past its time a toast may take to close before the next one is shown anyway. */
@@ -204,7 +205,7 @@ export class UtilProvider {
       throw new TokenRefreshError('Token refresh failed', error);
     }
     const dto = reply?.loginTokenDTO;
-    if (reply?.returnValueDTO?.status === '000' && dto && typeof dto.token === 'string' && dto.token !== '') {
+    if (succeeded(reply) && dto && typeof dto.token === 'string' && dto.token !== '') {
       const stored = await this.auth.setUser(dto.token, dto.refresh_token, dto.expires_in);
       this.refreshing = false;
       // Unless the new token is in the store, the triggering request must not carry it either: the

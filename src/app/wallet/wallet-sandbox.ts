@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+import { AppConstants } from '../providers/app-constants';
 import { encodeForm } from '../providers/form-encoding';
 import type { VantoroResult } from './vantoro-sdk';
 import type { WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
@@ -122,7 +123,8 @@ export class WalletSandbox implements WalletChannel {
     const envelope = (
       (await reply.json().catch(() => null)) as { returnValueDTO?: { status?: string; msg?: string } } | null
     )?.returnValueDTO;
-    if (envelope?.status !== '000') throw new Error(envelope?.msg || `status ${envelope?.status ?? 'missing'}`);
+    if (envelope?.status !== AppConstants.ERROR.NOERROR)
+      throw new Error(envelope?.msg || `status ${envelope?.status ?? 'missing'}`);
   }
 }
 

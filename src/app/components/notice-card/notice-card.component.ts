@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { NoticeTypeClassPipe } from '../../pipes/notice-type-class.pipe';
 import { NoticeRecord } from '../../providers/records';
+import { asText } from '../../providers/replies';
 import { NoticeDatePipe } from './notice-date.pipe';
 import { plainText, reminderDateFormatter } from './notice-view';
 
@@ -43,9 +44,9 @@ export class NoticeCardComponent {
 
   protected readonly isFee = computed(() => this.record()?.noticetype === FEE);
   protected readonly marked = computed(() => this.record()?.priority === 1);
-  protected readonly type = computed(() => text(this.record()?.noticetype));
-  protected readonly title = computed(() => text(this.record()?.noticetitle));
-  protected readonly item = computed(() => text(this.record()?.noticeitem));
+  protected readonly type = computed(() => asText(this.record()?.noticetype));
+  protected readonly title = computed(() => asText(this.record()?.noticetitle));
+  protected readonly item = computed(() => asText(this.record()?.noticeitem));
   protected readonly itemText = computed(() => plainText(this.record()?.noticeitem));
   protected readonly issuedate = computed(() => this.record()?.issuedate);
   /** First day of the fee's month, from the year in `noticetitle` and the month in `noticeitem`. */
@@ -55,8 +56,4 @@ export class NoticeCardComponent {
     const month = Number(match[2]);
     return month >= 1 && month <= 12 ? new Date(Number(match[1]), month - 1, 1) : null;
   });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

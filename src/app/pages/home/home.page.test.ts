@@ -11,12 +11,12 @@ import {
   message,
   notices,
   unit,
-} from '../../components/testing/page-fakes';
-import { FakeNavController, provideFakeIonicControllers } from '../../platform/ionic.fakes';
-import { FakeLauncherBadge } from '../../platform/badge.fake';
-import { FakeLifecycle } from '../../platform/lifecycle.fake';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
-import { FakePreferences } from '../../platform/preferences.fake';
+} from '../../testing/page-fakes';
+import { FakeNavController, provideFakeIonicControllers } from '../../testing/ionic.fakes';
+import { FakeLauncherBadge } from '../../testing/badge.fake';
+import { FakeLifecycle } from '../../testing/lifecycle.fake';
+import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
+import { FakePreferences } from '../../testing/preferences.fake';
 import { AuthProvider } from '../../providers/auth.provider';
 import { EventsProvider } from '../../providers/events.provider';
 import { MessagesProvider } from '../../providers/messages.provider';

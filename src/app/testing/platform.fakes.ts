@@ -1,30 +1,30 @@
 import { Provider, Type } from '@angular/core';
 
-import { AppVersion } from './app-version';
+import { AppVersion } from '../platform/app-version';
 import { FakeAppVersion } from './app-version.fake';
-import { LauncherBadge } from './badge';
+import { LauncherBadge } from '../platform/badge';
 import { FakeLauncherBadge } from './badge.fake';
-import { DeviceInfo } from './device-info';
+import { DeviceInfo } from '../platform/device-info';
 import { FakeDeviceInfo } from './device-info.fake';
-import { KeyboardEvents } from './keyboard';
+import { KeyboardEvents } from '../platform/keyboard';
 import { FakeKeyboardEvents } from './keyboard.fake';
-import { Lifecycle } from './lifecycle';
+import { Lifecycle } from '../platform/lifecycle';
 import { FakeLifecycle } from './lifecycle.fake';
-import { NetworkMonitor } from './network';
+import { NetworkMonitor } from '../platform/network';
 import { FakeNetworkMonitor } from './network.fake';
-import { Orientation } from './orientation';
+import { Orientation } from '../platform/orientation';
 import { FakeOrientation } from './orientation.fake';
-import { DevicePreferences } from './preferences';
+import { DevicePreferences } from '../platform/preferences';
 import { FakePreferences } from './preferences.fake';
-import { Push } from './push';
+import { Push } from '../platform/push';
 import { FakePush } from './push.fake';
-import { SecureStorage } from './secure-storage';
+import { SecureStorage } from '../platform/secure-storage';
 import { FakeSecureStorage } from './secure-storage.fake';
-import { SessionStore } from './session-store';
+import { SessionStore } from '../platform/session-store';
 import { FakeSessionStore } from './session-store.fake';
-import { Splash } from './splash';
+import { Splash } from '../platform/splash';
 import { FakeSplash } from './splash.fake';
-import { StoreOpener } from './store-opener';
+import { StoreOpener } from '../platform/store-opener';
 import { FakeStoreOpener } from './store-opener.fake';
 
 function fake<A, F extends A>(adapter: abstract new (...args: never[]) => A, impl: Type<F>): Provider[] {

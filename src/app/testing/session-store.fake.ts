@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 
-import { parseJson } from './json-store';
-import { SessionStore } from './session-store';
+import { JsonStore, parseJson } from '../platform/json-store';
+import { MemoryJsonStore } from './json-store.memory';
+import { SerialSessionStore, SessionStore } from '../platform/session-store';
 
 /**
  * Test double of the session store. It logs every operation in the order issued and can hold writes of
@@ -49,5 +50,14 @@ export class FakeSessionStore extends SessionStore {
 
   peek<T>(key: string): T | null {
     return parseJson<T>(this.data.get(key));
+  }
+}
+
+/** In-memory store with the session store's ordering guarantee. */
+export class MemorySessionStore extends SerialSessionStore {
+  readonly memory = new MemoryJsonStore();
+
+  protected backendFor(): JsonStore {
+    return this.memory;
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
-import { MemoryJsonStore } from './json-store';
-import { DevicePreferences } from './preferences';
+import { MemoryJsonStore } from './json-store.memory';
+import { DevicePreferences } from '../platform/preferences';
 
 @Injectable()
 export class FakePreferences extends DevicePreferences {

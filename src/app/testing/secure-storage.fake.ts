@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
-import { MemoryJsonStore } from './json-store';
-import { SecureStorage } from './secure-storage';
+import { MemoryJsonStore } from './json-store.memory';
+import { SecureStorage } from '../platform/secure-storage';
 
 @Injectable()
 export class FakeSecureStorage extends SecureStorage {
