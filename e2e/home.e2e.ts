@@ -1,8 +1,9 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, signInThroughApi, test } from './support/fixtures';
-import { expectNoA11yViolations } from './support/a11y';
+import { expectNoA11yViolations, expectTapTargets } from './support/a11y';
 import { screenshot } from './support/screenshots';
+import { openSideMenu } from './support/session';
 
 // The home screen, the notice list, the tab container's message tab and the network error screen, signed in
 // as chan.taiman against the local estate.
@@ -225,19 +226,14 @@ for (const language of ['en', 'zh'] as const) {
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `home-${language}`);
     await expectNoA11yViolations(page, `home (${language})`);
+    await expectTapTargets(page, `home (${language})`);
 
     // The menu slides in; the picture is taken once its opening animation has ended (ionDidOpen).
-    const opened = page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
-        ),
-    );
-    await home.locator('[data-test="tab-menu"]').click();
-    await opened;
+    await openSideMenu(page, home);
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await screenshot(page, `menu-${language}`);
     await expectNoA11yViolations(page, `side menu (${language})`);
+    await expectTapTargets(page, `side menu (${language})`);
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
@@ -259,6 +255,7 @@ for (const language of ['en', 'zh'] as const) {
       });
     await screenshot(page, `notices-${language}`);
     await expectNoA11yViolations(page, `notice list (${language})`);
+    await expectTapTargets(page, `notice list (${language})`);
 
     await context.setOffline(true);
     await expect(screen(page, 'page-networkerror').locator('[data-test="network-error"]')).toBeVisible();
@@ -267,6 +264,7 @@ for (const language of ['en', 'zh'] as const) {
     );
     await screenshot(page, `networkerror-${language}`);
     await expectNoA11yViolations(page, `network error (${language})`);
+    await expectTapTargets(page, `network error (${language})`);
     await context.setOffline(false);
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { DEMO, expect, test } from './support/fixtures';
-import { expectNoA11yViolations } from './support/a11y';
+import { expectNoA11yViolations, expectTapTargets } from './support/a11y';
 import { screenshot } from './support/screenshots';
 
 // The login screen against the local back end: real sign-in, the back end's refusal, the language button and
@@ -115,6 +115,7 @@ test('the language button switches the screen to Chinese and back', async ({ pag
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await screenshot(page, 'login-en', { animations: 'disabled' });
   await expectNoA11yViolations(page, 'login (en)');
+  await expectTapTargets(page, 'login (en)');
 
   await screen.languageButton.click();
   await expect(screen.loginButton).toHaveText('登入');
@@ -125,6 +126,7 @@ test('the language button switches the screen to Chinese and back', async ({ pag
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant-HK');
   await screenshot(page, 'login-zh', { animations: 'disabled' });
   await expectNoA11yViolations(page, 'login (zh)');
+  await expectTapTargets(page, 'login (zh)');
 
   await screen.languageButton.click();
   await expect(screen.loginButton).toHaveText('Login');

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { DEMO, expect, signIn, test } from './support/fixtures';
 import { screenshot } from './support/screenshots';
-import { visible } from './support/session';
+import { openSideMenu, visible } from './support/session';
 
 // Text follows the phone's text-size setting (the root font size, which Ionic ties to it), so every screen
 // must still fit at twice the size: no text cut off at the side, nothing pushed off the screen sideways.
@@ -48,14 +48,7 @@ test('every screen fits at 200% text size', async ({ page, request, context }) =
   expect(await clippedTexts(page), 'home').toEqual([]);
   await screenshot(page, 'textsize-home');
 
-  const opened = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
-      ),
-  );
-  await home.locator('[data-test="tab-menu"]').click();
-  await opened;
+  await openSideMenu(page, home);
   expect(await clippedTexts(page), 'side menu').toEqual([]);
   await screenshot(page, 'textsize-menu');
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));

@@ -1,4 +1,4 @@
-import { Page, Request, Route } from '@playwright/test';
+import { Locator, Page, Request, Route } from '@playwright/test';
 
 import { expect } from './fixtures';
 
@@ -11,6 +11,18 @@ export interface HeldRequest {
   /** Resolves once the app has sent the request. */
   caught: Promise<void>;
   release(): void;
+}
+
+/** Opens the side menu with the menu button of `screen`'s bottom bar; resolves once it has finished opening. */
+export async function openSideMenu(page: Page, screen: Locator): Promise<void> {
+  const opened = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+      ),
+  );
+  await screen.locator('[data-test="tab-menu"]').click();
+  await opened;
 }
 
 /** Holds the next request to /api/`endpoint` at the network; later ones pass. */
@@ -89,7 +101,10 @@ export function setStoredKey(page: Page, key: string, value: unknown): Promise<v
  */
 export async function pressHardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Action = { priority: number; handler: (next: () => void) => unknown };
+    interface Action {
+      priority: number;
+      handler: (next: () => void) => unknown;
+    }
     const actions: Action[] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
