@@ -120,7 +120,7 @@ const PLACES: Place[] = [
       await openSideMenu(scene.page, visible(scene.page, 'page-home'));
       await scene.page.locator('ion-menu').getByText('SETTINGS', { exact: true }).click();
       await expect(scene.page).toHaveURL(/\/settings$/);
-      await expect(visible(scene.page, 'page-placeholder')).toBeVisible();
+      await expect(visible(scene.page, 'page-settings')).toBeVisible();
       return held;
     },
   },

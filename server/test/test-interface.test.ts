@@ -118,6 +118,22 @@ describe('settings, reset and bulk notices', () => {
     expect(renewed.status).toBe('000');
   });
 
+  it('lists the feedback residents sent, with the unit and the text as sent; reset clears it', async () => {
+    const { token } = await signIn(app);
+    expect(
+      (await post(app, 'submitfeedback', { feedback: '  Lift 2 is noisy \n', livingunitid: '1002' }, { token })).status,
+    ).toBe('000');
+    expect((await post(app, 'submitfeedback', { feedback: 'No unit', livingunitid: '' }, { token })).status).toBe(
+      '000',
+    );
+    expect((await control('GET', 'feedback')).json().feedback).toEqual([
+      { loginID: 'chan.taiman', livingunitid: 1002, feedback: '  Lift 2 is noisy \n' },
+      { loginID: 'chan.taiman', livingunitid: null, feedback: 'No unit' },
+    ]);
+    await control('POST', 'reset');
+    expect((await control('GET', 'feedback')).json().feedback).toEqual([]);
+  });
+
   it("gives the resident's first unit thousands of notices over many months", async () => {
     const added = await control('POST', 'bulk-notices', 'loginID=chan.taiman&count=5000');
     expect(added.json()).toMatchObject({ returnValueDTO: { status: '000' }, livingunitid: 1001, count: 5000 });
@@ -145,6 +161,7 @@ describe('without TEST_FAULTS', () => {
       ['POST', 'settings'],
       ['POST', 'reset'],
       ['POST', 'bulk-notices'],
+      ['GET', 'feedback'],
     ] as const) {
       const reply = await plain.inject({ method, url: `/__test/${path}`, payload: {} });
       expect(reply.statusCode, path).toBe(404);

@@ -78,6 +78,17 @@ export async function testInterfaceRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // What residents sent through "submitfeedback", oldest first, so tests can check what reached the office.
+  app.get('/feedback', { schema: hide }, async (request) => {
+    const rows = estate.db
+      .prepare(
+        `SELECT r.login_id AS loginID, f.living_unit_id AS livingunitid, f.feedback AS feedback
+           FROM feedback f JOIN residents r ON r.id = f.resident_id ORDER BY f.id`,
+      )
+      .all();
+    return ok(request, { feedback: rows });
+  });
+
   app.post('/reset', { schema: hide }, async (request) => {
     resetEstate(estate.db);
     Object.assign(estate.settings, initialSettings);

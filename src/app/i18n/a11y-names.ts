@@ -17,6 +17,10 @@ export const A11Y_NAMES = {
     PROFILE_ICON: 'Profile',
     MAIN_MENU: 'Main menu',
     LOADING: 'Loading',
+    UNIT_PAGER: 'Living units',
+    UNIT_DOT: 'Unit {n} of {total}: {housecode}',
+    // The installed web app's announcement of a new version (a toast), which no table has.
+    UPDATE_READY: 'A new version of the app is ready. It opens the next time you start the app.',
   },
   zh: {
     UNREAD_MESSAGES: '{count} 則未讀',
@@ -24,6 +28,9 @@ export const A11Y_NAMES = {
     PROFILE_ICON: '個人資料',
     MAIN_MENU: '主選單',
     LOADING: '載入中',
+    UNIT_PAGER: '住宅單位',
+    UNIT_DOT: '第 {n} 個單位（共 {total} 個）：{housecode}',
+    UPDATE_READY: '應用程式的新版本已準備就緒，將於下次開啟時生效。',
   },
 } as const satisfies Record<AppLanguage, Record<string, string>>;
 

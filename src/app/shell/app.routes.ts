@@ -28,9 +28,12 @@ export const routes: Routes = [
   later('checkout/:id', 'Checkout'),
   later('managementfee/:livingunitid', 'Management fee'),
   later('payment-confirm', 'Payment confirmation'),
-  later('settings', 'Settings'),
-  later('contactus', 'Contact us'),
-  later('changepassword', 'Change password'),
+  { path: 'settings', loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
+  { path: 'contactus', loadComponent: () => import('../pages/contactus/contactus.page').then((m) => m.ContactUsPage) },
+  {
+    path: 'changepassword',
+    loadComponent: () => import('../pages/password/password.page').then((m) => m.PasswordPage),
+  },
   later('message-detail/:id', 'Message detail'),
   { path: '**', redirectTo: 'home' },
 ];

@@ -4,6 +4,8 @@ import { AppVersion } from '../platform/app-version';
 import { FakeAppVersion } from './app-version.fake';
 import { LauncherBadge } from '../platform/badge';
 import { FakeLauncherBadge } from './badge.fake';
+import { CertificateChecker } from '../platform/certificate-checker';
+import { FakeCertificateChecker } from './certificate-checker.fake';
 import { DeviceInfo } from '../platform/device-info';
 import { FakeDeviceInfo } from './device-info.fake';
 import { KeyboardEvents } from '../platform/keyboard';
@@ -48,6 +50,7 @@ export function provideFakePlatformAdapters(): Provider[] {
     ...fake(Splash, FakeSplash),
     ...fake(KeyboardEvents, FakeKeyboardEvents),
     ...fake(AppVersion, FakeAppVersion),
+    ...fake(CertificateChecker, FakeCertificateChecker),
     ...fake(StoreOpener, FakeStoreOpener),
     ...fake(LauncherBadge, FakeLauncherBadge),
   ];

@@ -10,6 +10,7 @@ import {
 } from '@angular/router';
 
 import { NoticePage } from '../notice/notice.page';
+import { ProfilePage } from '../profile/profile.page';
 import { MyaccountPage, tabIndexOf } from './myaccount.page';
 import { MYACCOUNT_ROUTES } from './myaccount.routes';
 import { EmptyTabPage, TabPlaceholderPage } from './tab-placeholder.page';
@@ -43,7 +44,7 @@ describe('MYACCOUNT_ROUTES', () => {
   it.each([
     [0, EmptyTabPage, {}],
     [1, NoticePage, {}],
-    [2, TabPlaceholderPage, { titleKey: 'TITLE_PROFILE' }],
+    [2, ProfilePage, {}],
     [3, NoticePage, {}],
     [4, TabPlaceholderPage, { titleKey: 'TITLE_MESSAGE', selectedTab: '2' }],
   ])("opens the container on index %s with that tab's screen", async (index, screen, data) => {

@@ -4,6 +4,7 @@ import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
 const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
+const profile = () => import('../profile/profile.page').then((m) => m.ProfilePage);
 const tabPlaceholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
 const emptyTab = () => import('./tab-placeholder.page').then((m) => m.EmptyTabPage);
 // Screens pushed inside a tab that arrive in later releases.
@@ -19,7 +20,7 @@ function tabRoutes(): Routes {
   return [
     { path: 'tab0', loadComponent: emptyTab },
     ...noticeTab('tab1'),
-    { path: 'tab2', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_PROFILE' } },
+    { path: 'tab2', loadComponent: profile },
     ...noticeTab('tab3'),
     { path: 'tab4', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_MESSAGE', selectedTab: '2' } },
     { path: 'tab4/message-detail/:id', loadComponent: later, data: { screen: 'Message detail' } },
