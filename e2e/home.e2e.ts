@@ -145,22 +145,28 @@ test('an opened card comes back without its "New" mark; the counter went down on
 });
 
 test('the notice list refreshes on a pull, and a new container opens on every menu choice', async ({ page }) => {
+  // Ionic tells each screen when its transition has ended (ionViewDidEnter, on the screen, not bubbling).
+  await page.addInitScript(() => {
+    const entered: string[] = [];
+    (window as unknown as { entered: string[] }).entered = entered;
+    document.addEventListener('ionViewDidEnter', (e) => entered.push((e.target as Element).tagName), true);
+  });
   await signInOnLoginScreen(page);
   await screen(page, 'page-home').locator('[data-test="view-all"]').click();
   const list = screen(page, 'page-notice');
   await expect(list.locator('[data-test="notice-card"]').first()).toBeVisible();
 
-  // Pull down with a finger once the screen's transition has ended. The refresher sets up its gesture only
-  // after the screen is in place, so a pull that comes too early is ignored and is made again.
-  await page.waitForFunction(
-    () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
+  // Pull down with a finger once the list is in place. The tab's screen has entered before the container
+  // itself has finished sliding in as the new root; a pull during that slide lands on the outlet.
+  await page.waitForFunction(() =>
+    ['PAGE-NOTICE', 'PAGE-MYACCOUNT'].every((tag) =>
+      (window as unknown as { entered: string[] }).entered.includes(tag),
+    ),
   );
   const box = (await list.locator('ion-content').boundingBox())!;
-  await expect(async () => {
-    const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/getresidentnotices'), { timeout: 3000 });
-    await pullDown(page, box.x + box.width / 2, box.y + 20, 360);
-    await refreshed;
-  }).toPass({ timeout: 15000 });
+  const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/getresidentnotices'));
+  await pullDown(page, box.x + box.width / 2, box.y + 20, 360);
+  await refreshed;
   await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
 
   // Open a notice inside the tab, then choose NOTICE in the side menu: a fresh list, not the notice.
