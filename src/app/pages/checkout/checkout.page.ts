@@ -5,10 +5,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PayFooterComponent } from '../../components/pay-footer/pay-footer.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
-import { injectStoredHeader } from '../../components/profile-row/stored-header';
+import { readStoredRow } from '../../components/profile-row/stored-row';
 import { injectPopOnBack } from '../../platform/screen-back-action';
 import { Id } from '../../providers/ids';
 import { ManagementfeeProvider } from '../../providers/managementfee.provider';
+import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
@@ -42,7 +43,8 @@ export class CheckoutPage implements OnInit {
   readonly record = signal<CheckoutRecord>(this.initialRecord());
   /** What Pay sends: the fee's amount, set again once a notice's fee has been looked up. */
   readonly subTotal = signal<unknown>(this.record().managementfee);
-  protected readonly header = injectStoredHeader();
+  /** The profile row's texts, read from the session store when the screen is created. */
+  protected readonly row = readStoredRow(inject(AuthProvider));
 
   readonly payment = inject(PaymentProvider).forScreen('checkout', {
     item: () => ({ recordId: this.record().rid as Id, amount: this.subTotal() }),
@@ -60,7 +62,6 @@ export class CheckoutPage implements OnInit {
   });
 
   ngOnInit(): void {
-    this.header.load();
     this.backAction.start();
     const notice = this.record();
     if (notice.noticetype === 'Management Fee') {

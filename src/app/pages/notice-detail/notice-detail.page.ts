@@ -9,13 +9,14 @@ import { firstValueFrom } from 'rxjs';
 import { PayFooterComponent } from '../../components/pay-footer/pay-footer.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
-import { injectStoredHeader } from '../../components/profile-row/stored-header';
+import { readStoredRow } from '../../components/profile-row/stored-row';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { LocalDatePipe } from '../../pipes';
 import { AttachmentFiles } from '../../platform/attachment-files';
 import { PlainAlert } from '../../platform/plain-alert';
 import { injectPopOnBack } from '../../platform/screen-back-action';
 import { attachmentLabel, downloadName, mediaTypeOf } from '../../providers/attachment-names';
+import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
@@ -57,7 +58,8 @@ export class NoticeDetailPage implements OnInit {
   /** The notice shown: the record pushed with, then the back end's copy. */
   readonly message = signal<NoticeRecord>(this.initialRecord());
   readonly attachments = signal<NoticeAttachment[]>([]);
-  protected readonly header = injectStoredHeader();
+  /** The profile row's texts, read from the session store when the screen is created. */
+  protected readonly row = readStoredRow(inject(AuthProvider));
 
   readonly payment = inject(PaymentProvider).forScreen('notice', {
     item: () => ({ recordId: this.message().noticerecordid, amount: this.message().noticeamount }),
@@ -71,7 +73,6 @@ export class NoticeDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.header.load();
     const { noticerecordid, noticeid } = this.message();
     // Opened at its address without a record (a reload of an old entry), the notice names its attachments.
     const hasNoticeId = noticeid !== undefined && noticeid !== null && String(noticeid) !== '';

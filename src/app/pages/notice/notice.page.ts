@@ -19,6 +19,7 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { getMonthArray } from '../../providers/grouping';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
+import { asCount, asList, succeeded } from '../../providers/replies';
 import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../providers/records';
 
 /** The pull-to-refresh animation ends this long after the pull, whether or not the reply has come. */
@@ -93,8 +94,8 @@ export class NoticePage implements OnInit {
     this.noticeProvider.getNotices().subscribe({
       next: (reply) => {
         this.loading.set(false);
-        if (reply?.returnValueDTO?.status !== '000') return;
-        const all = Array.isArray(reply.noticeResultDTO) ? reply.noticeResultDTO : [];
+        if (!succeeded(reply)) return;
+        const all = asList<NoticeRecord>(reply.noticeResultDTO);
         const mine = unitRecords(all, unit);
         this.notices.set(mine);
         this.outputdataset.set(highPriorityFirst(toSections(getMonthArray(mine))));
@@ -127,8 +128,4 @@ export class NoticePage implements OnInit {
     // Pushed onto this tab's own stack.
     void this.nav.openNotice(record);
   }
-}
-
-function asCount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
-import { injectStoredHeader } from '../../components/profile-row/stored-header';
+import { readStoredRow } from '../../components/profile-row/stored-row';
+import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { PaymentConfirmation } from '../../providers/payment.provider';
 
@@ -16,7 +17,7 @@ import { PaymentConfirmation } from '../../providers/payment.provider';
   imports: [IonHeader, IonContent, IonFooter, IonButton, TranslatePipe, HeadToolBarComponent, ProfileRowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PaymentconfirmPage implements OnInit {
+export class PaymentconfirmPage {
   private readonly navigation = inject(NavigationProvider);
   private readonly params = inject(NavigationProvider).record<Partial<PaymentConfirmation>>() ?? {};
 
@@ -24,11 +25,8 @@ export class PaymentconfirmPage implements OnInit {
   readonly msg = this.params.msg ?? '';
   /** "M" after a management fee, "N" after a notice or message. */
   readonly type = this.params.type ?? '';
-  protected readonly header = injectStoredHeader();
-
-  ngOnInit(): void {
-    this.header.load();
-  }
+  /** The profile row's texts, read from the session store when the screen is created. */
+  protected readonly row = readStoredRow(inject(AuthProvider));
 
   /** Complete: a fresh home screen after a fee, back to the paying screen (now showing "Paid") otherwise. */
   backtoNotice(): void {

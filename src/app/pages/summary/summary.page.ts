@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
-import { injectStoredHeader } from '../../components/profile-row/stored-header';
+import { readStoredRow } from '../../components/profile-row/stored-row';
 import { KeysPipe, LocalDatePipe, YearMonthDatePipe } from '../../pipes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { ManagementfeeProvider } from '../../providers/managementfee.provider';
@@ -55,7 +55,8 @@ export class SummaryPage implements OnInit {
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('livingunitid') ?? '';
   readonly fee = signal<ManagementFeeRecord[]>([]);
   readonly outputdataset = computed(() => groupFees(this.fee()));
-  protected readonly header = injectStoredHeader();
+  /** The profile row's texts, read from the session store when the screen is created. */
+  protected readonly row = readStoredRow(inject(AuthProvider));
   readonly unreadmessage = signal<unknown>(0);
 
   constructor() {
@@ -63,7 +64,6 @@ export class SummaryPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.header.load();
     void this.auth.getMessageUnread().then(
       (n) => this.unreadmessage.set(n),
       () => undefined,
