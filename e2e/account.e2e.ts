@@ -161,9 +161,10 @@ test.describe('living units', () => {
     await closeMenu(page);
     expect(await stored(page, 'livingunit')).toMatchObject({ livingunitid: OWNED.id, residentrole: 'owner' });
 
-    // The owner's Management Fee button opens that unit's fee summary.
+    // The owner's Management Fee button opens that unit's fee summary on the profile tab's stack.
     await again.locator('[data-test="management-fee"]').click();
-    await expect(page).toHaveURL(new RegExp(`/managementfee/${OWNED.id}$`));
+    await expect(page).toHaveURL(new RegExp(`/myaccount;open=\\d+/tab2/managementfee/${OWNED.id}$`));
+    await expect(page.locator('page-summary')).toBeVisible();
     consoleErrors.expectNone();
   });
 

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { checkout, noticeDetail, paymentConfirm } from '../../shell/screen-loaders';
+import { checkout, noticeDetail, paymentConfirm, summary } from '../../shell/screen-loaders';
 import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
@@ -23,6 +23,10 @@ function tabRoutes(): Routes {
     { path: 'tab0', loadComponent: emptyTab },
     ...noticeTab('tab1'),
     { path: 'tab2', loadComponent: profile },
+    // An owner's fee summary, opened from the profile, and the payment of a month from it.
+    { path: 'tab2/managementfee/:livingunitid', loadComponent: summary },
+    { path: 'tab2/checkout/:id', loadComponent: checkout },
+    { path: 'tab2/payment-confirm', loadComponent: paymentConfirm },
     ...noticeTab('tab3'),
     { path: 'tab4', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_MESSAGE', selectedTab: '2' } },
     { path: 'tab4/message-detail/:id', loadComponent: later, data: { screen: 'Message detail' } },

@@ -149,7 +149,7 @@ describe('ProfilePage', () => {
     const s = await setup();
     await loadUnits(s, [owned, rented]);
     (s.el.querySelector('[data-test="management-fee"]') as HTMLButtonElement).click();
-    expect(s.navigation.calls).toEqual([['push', 'managementfee/7', undefined, { onRoot: true }]]);
+    expect(s.navigation.calls).toEqual([['push', 'managementfee/7', 7]]);
     await s.page.livingunitChanged(1);
     s.page.goToSummary(8);
     expect(s.navigation.calls).toHaveLength(1);

@@ -139,9 +139,7 @@ export class ProfilePage implements OnInit {
 
   goToSummary(livingunitid: unknown): void {
     if (this.selectedlivingunit().residentrole !== 'owner') return;
-    // The fee summary lives on the root stack, the same screen the side menu's "Payments" entry opens.
-    void this.navigation.push(`managementfee/${encodeURIComponent(String(livingunitid))}`, undefined, {
-      onRoot: true,
-    });
+    // Pushed on the profile tab's own stack (the side menu's "Payments" pushes it on the root stack).
+    void this.navigation.push(`managementfee/${encodeURIComponent(String(livingunitid))}`, livingunitid);
   }
 }
