@@ -183,7 +183,7 @@ test('the messages button opens the message tab of a new container', async ({ pa
   await expect(home.locator('[data-test="tab-home"]')).toBeDisabled();
   await home.locator('[data-test="tab-message"]').click();
   await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab4$/);
-  const messages = screen(page, 'page-tab-placeholder');
+  const messages = screen(page, 'page-message');
   await expect(messages.locator('head-tool-bar [data-test="title"]')).toHaveText('MESSAGE');
   await expect(messages.locator('[data-test="tab-message"]')).toBeDisabled();
   await expect(messages.locator('[data-test="tab-message"]')).toHaveClass(/\bselected\b/);

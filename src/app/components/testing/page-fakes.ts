@@ -71,8 +71,19 @@ export class FakeNotices {
 }
 
 export class FakeMessages {
+  /** The first request's reply; later requests get replies of their own in `requests`. */
   readonly reply = new Subject<Envelope & { messageResultDTO?: MessageRecord[] }>();
-  getMessages = () => this.reply.asObservable();
+  readonly requests: Subject<Envelope & { messageResultDTO?: MessageRecord[] }>[] = [];
+  getMessages = () => {
+    const reply =
+      this.requests.length === 0 ? this.reply : new Subject<Envelope & { messageResultDTO?: MessageRecord[] }>();
+    this.requests.push(reply);
+    return reply.asObservable();
+  };
+
+  get last() {
+    return this.requests[this.requests.length - 1];
+  }
 }
 
 /** Answers a Subject-backed request once and completes it, as HttpClient does. */

@@ -9,6 +9,7 @@ import {
   provideRouter,
 } from '@angular/router';
 
+import { MessagePage } from '../message/message.page';
 import { NoticePage } from '../notice/notice.page';
 import { MyaccountPage, tabIndexOf } from './myaccount.page';
 import { MYACCOUNT_ROUTES } from './myaccount.routes';
@@ -45,7 +46,7 @@ describe('MYACCOUNT_ROUTES', () => {
     [1, NoticePage, {}],
     [2, TabPlaceholderPage, { titleKey: 'TITLE_PROFILE' }],
     [3, NoticePage, {}],
-    [4, TabPlaceholderPage, { titleKey: 'TITLE_MESSAGE', selectedTab: '2' }],
+    [4, MessagePage, {}],
   ])("opens the container on index %s with that tab's screen", async (index, screen, data) => {
     const router = setup();
     await router.navigateByUrl(`/myaccount/tab${index}`);

@@ -4,6 +4,7 @@ import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
 const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
+const messageList = () => import('../message/message.page').then((m) => m.MessagePage);
 const tabPlaceholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
 const emptyTab = () => import('./tab-placeholder.page').then((m) => m.EmptyTabPage);
 // Screens pushed inside a tab that arrive in later releases.
@@ -21,7 +22,7 @@ function tabRoutes(): Routes {
     ...noticeTab('tab1'),
     { path: 'tab2', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_PROFILE' } },
     ...noticeTab('tab3'),
-    { path: 'tab4', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_MESSAGE', selectedTab: '2' } },
+    { path: 'tab4', loadComponent: messageList },
     { path: 'tab4/message-detail/:id', loadComponent: later, data: { screen: 'Message detail' } },
   ];
 }
