@@ -6,6 +6,8 @@ import { LauncherBadge } from './badge';
 import { FakeLauncherBadge } from './badge.fake';
 import { DeviceInfo } from './device-info';
 import { FakeDeviceInfo } from './device-info.fake';
+import { ExternalLinks } from './external-links';
+import { FakeExternalLinks } from './external-links.fake';
 import { KeyboardEvents } from './keyboard';
 import { FakeKeyboardEvents } from './keyboard.fake';
 import { Lifecycle } from './lifecycle';
@@ -14,6 +16,8 @@ import { NetworkMonitor } from './network';
 import { FakeNetworkMonitor } from './network.fake';
 import { Orientation } from './orientation';
 import { FakeOrientation } from './orientation.fake';
+import { PlainAlert } from './plain-alert';
+import { FakePlainAlert } from './plain-alert.fake';
 import { DevicePreferences } from './preferences';
 import { FakePreferences } from './preferences.fake';
 import { Push } from './push';
@@ -50,5 +54,7 @@ export function provideFakePlatformAdapters(): Provider[] {
     ...fake(AppVersion, FakeAppVersion),
     ...fake(StoreOpener, FakeStoreOpener),
     ...fake(LauncherBadge, FakeLauncherBadge),
+    ...fake(PlainAlert, FakePlainAlert),
+    ...fake(ExternalLinks, FakeExternalLinks),
   ];
 }

@@ -4,10 +4,12 @@ import { Capacitor } from '@capacitor/core';
 import { AppVersion, CapacitorAppVersion, UnavailableAppVersion } from './app-version';
 import { CapacitorLauncherBadge, LauncherBadge, UnavailableLauncherBadge } from './badge';
 import { CapacitorDeviceInfo, DeviceInfo, WebDeviceInfo } from './device-info';
+import { CapacitorExternalLinks, ExternalLinks, WebExternalLinks } from './external-links';
 import { CapacitorKeyboardEvents, KeyboardEvents, WebKeyboardEvents } from './keyboard';
 import { CapacitorLifecycle, Lifecycle, WebLifecycle } from './lifecycle';
 import { CapacitorNetworkMonitor, NetworkMonitor, WebNetworkMonitor } from './network';
 import { CapacitorOrientation, Orientation, UnavailableOrientation } from './orientation';
+import { PlainAlert, WindowPlainAlert } from './plain-alert';
 import { CapacitorPreferences, DevicePreferences } from './preferences';
 import { CapacitorPush, Push, UnavailablePush } from './push';
 import { CapacitorSecureStorage, SecureStorage, UnavailableSecureStorage } from './secure-storage';
@@ -32,5 +34,7 @@ export function providePlatformAdapters(native: boolean = Capacitor.isNativePlat
     { provide: AppVersion, useClass: native ? CapacitorAppVersion : UnavailableAppVersion },
     { provide: StoreOpener, useClass: native ? CapacitorStoreOpener : UnavailableStoreOpener },
     { provide: LauncherBadge, useClass: native ? CapacitorLauncherBadge : UnavailableLauncherBadge },
+    { provide: PlainAlert, useClass: WindowPlainAlert },
+    { provide: ExternalLinks, useClass: native ? CapacitorExternalLinks : WebExternalLinks },
   ];
 }

@@ -1,0 +1,229 @@
+import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
+
+import { Lifecycle } from '../platform/lifecycle';
+import { PlainAlert } from '../platform/plain-alert';
+import { APP_CONFIG } from '../shell/app-config';
+import { VantoroBridge, VantoroResult } from '../wallet/vantoro-sdk';
+import { AppConstants } from './app-constants';
+import { Id } from './ids';
+import { NavigationProvider } from './navigation.provider';
+import { NoticeProvider, PaymentIdReply, PaymentType } from './notice.provider';
+import { UtilProvider } from './util.provider';
+
+/** Where the confirmation screen's Complete leads: "M" a fresh home screen, "N" back to the paying screen. */
+export type ConfirmationType = 'M' | 'N';
+
+/** The three screens with a Pay button. */
+export type PayingScreen = 'notice' | 'checkout' | 'message';
+
+/** What differs between the paying screens; the sequence itself is the same for all three. */
+export interface PaymentRules {
+  paymentType: PaymentType;
+  confirmation: ConfirmationType;
+  /** A paid answer of the wallet marks the shown record paid. */
+  marksPaid: boolean;
+  /** "SM12" (payment not complete): Pay comes back after this many ms; null keeps it disabled. */
+  notCompleteRetryMs: number | null;
+  /** "SM09" (already paid) marks the shown record paid. */
+  alreadyPaidMarks: boolean;
+  /** A failure answer of the wallet shows its message and code in a plain alert. */
+  alertsWalletFailure: boolean;
+}
+
+export const PAYMENT_RULES: Readonly<Record<PayingScreen, PaymentRules>> = {
+  notice: {
+    paymentType: 'N',
+    confirmation: 'N',
+    marksPaid: true,
+    notCompleteRetryMs: 10_000,
+    alreadyPaidMarks: true,
+    alertsWalletFailure: false,
+  },
+  checkout: {
+    paymentType: 'E',
+    confirmation: 'M',
+    marksPaid: false,
+    notCompleteRetryMs: null,
+    alreadyPaidMarks: false,
+    alertsWalletFailure: false,
+  },
+  message: {
+    paymentType: 'M',
+    confirmation: 'N',
+    marksPaid: true,
+    notCompleteRetryMs: null,
+    alreadyPaidMarks: false,
+    alertsWalletFailure: true,
+  },
+};
+
+/** The record id and amount of the item, read at the tap on Pay. */
+export interface PayableItem {
+  recordId: Id;
+  amount: unknown;
+}
+
+export interface PaymentHooks {
+  item: () => PayableItem;
+  /** Sets the shown record's `paidstatus` to "paid" (notice and message screens). */
+  markPaid?: () => void;
+}
+
+/** Parameters of the confirmation screen. */
+export interface PaymentConfirmation {
+  msg: string | number;
+  type: ConfirmationType;
+}
+
+export const PAYMENT_CONFIRM_PATH = 'payment-confirm';
+export const CURRENCY = 'HKD';
+/** The back end's address for the wallet's notification; the app hands it over and never calls it. */
+export const NOTIFY_ENDPOINT = 'paydonenotification';
+/** One above the paying screen's own back action (pop). */
+export const PAYMENT_BACK_PRIORITY = 2;
+
+/**
+ * The amount as the wallet gets it: a text unchanged, a number in its shortest decimal form (1280.5, not
+ * "1,280.50"). Anything else is no amount.
+ */
+export function amountText(amount: unknown): string {
+  if (typeof amount === 'string') return amount;
+  if (typeof amount === 'number' && Number.isFinite(amount)) return String(amount);
+  return '';
+}
+
+/** One paying screen's run of the payment sequence. */
+export class PaymentSequence {
+  private readonly paying = signal(false);
+  /** True from the tap on Pay until the wallet is called, the resident backs out, or the wallet answers. */
+  readonly isPaying: Signal<boolean> = this.paying.asReadonly();
+  private disposed = false;
+  private readonly cleanups = new Set<() => void>();
+
+  constructor(
+    private readonly deps: PaymentProvider,
+    readonly rules: PaymentRules,
+    private readonly hooks: PaymentHooks,
+  ) {}
+
+  /** The Pay button's action. A tap while a payment is being prepared does nothing. */
+  pay(): void {
+    if (this.paying() || this.disposed) return;
+    const { recordId, amount } = this.hooks.item();
+    this.paying.set(true);
+    // Each attempt knows whether the resident backed out of it, so that a later attempt's tap cannot
+    // revive an abandoned payment id.
+    let backedOut = false;
+    const dismiss = this.deps.util.presentLoadingDefault('PREPARE_FOR_PAY');
+    const unregisterBack = this.deps.lifecycle.registerBackButton(PAYMENT_BACK_PRIORITY, () => {
+      backedOut = true;
+      dismiss();
+      this.paying.set(false);
+    });
+    const end = () => {
+      dismiss();
+      unregisterBack();
+      this.cleanups.delete(end);
+    };
+    this.cleanups.add(end);
+
+    this.deps.notices.getNoticePaymentCode(recordId, this.rules.paymentType).subscribe({
+      next: (reply) => {
+        end();
+        if (!this.disposed) this.onReply(reply, amount, () => backedOut);
+      },
+      // The pipeline has reported it; Pay stays disabled while this screen lives.
+      error: () => end(),
+    });
+  }
+
+  /** Closes what a payment in preparation holds; called when the screen is destroyed. */
+  dispose(): void {
+    this.disposed = true;
+    [...this.cleanups].forEach((cleanup) => cleanup());
+  }
+
+  private onReply(reply: PaymentIdReply, amount: unknown, backedOut: () => boolean): void {
+    const status = reply?.returnValueDTO?.status;
+    if (status !== AppConstants.ERROR.NOERROR) {
+      if (status === AppConstants.ERROR.PAYMENTNOTCOMPLETE && this.rules.notCompleteRetryMs !== null) {
+        this.later(() => this.paying.set(false), this.rules.notCompleteRetryMs);
+      } else if (status === AppConstants.ERROR.ALREADYPAID && this.rules.alreadyPaidMarks) {
+        this.hooks.markPaid?.();
+      }
+      return;
+    }
+    if (backedOut() || !this.paying()) return;
+    const paymentId = reply.paymentId ?? '';
+    const config = this.deps.config;
+    this.deps.wallet.doSinglePayment(
+      config.ENABLE_SANDBOX,
+      config.APP_ID,
+      config.API_KEY,
+      config.PUBLIC_KEY,
+      config.CALLBACK_ID,
+      String(paymentId),
+      amountText(amount),
+      CURRENCY,
+      '',
+      `${config.API_URL}/${NOTIFY_ENDPOINT}`,
+      (result) => this.onWalletAnswer(true, result, paymentId),
+      (result) => this.onWalletAnswer(false, result, paymentId),
+    );
+    // Pay is enabled again while the wallet app is in front.
+    this.paying.set(false);
+  }
+
+  private onWalletAnswer(success: boolean, result: VantoroResult, paymentId: string | number): void {
+    this.paying.set(false);
+    if (this.disposed) return;
+    const code = String(result?.resultCode ?? '');
+    if (code === 'SS200') this.deps.util.downloadVantoro();
+    if (success) {
+      if (code !== '0') return;
+      if (this.rules.marksPaid) this.hooks.markPaid?.();
+      const confirmation: PaymentConfirmation = { msg: paymentId, type: this.rules.confirmation };
+      void this.deps.navigation.push(PAYMENT_CONFIRM_PATH, confirmation);
+    } else if (this.rules.alertsWalletFailure) {
+      this.deps.alert.show(`${String(result?.msg ?? '')} (${code})`);
+    }
+  }
+
+  private later(action: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.cleanups.delete(cancel);
+      action();
+    }, ms);
+    const cancel = () => {
+      clearTimeout(timer);
+      this.cleanups.delete(cancel);
+    };
+    this.cleanups.add(cancel);
+  }
+}
+
+/**
+ * The payment sequence shared by the three Pay buttons: a payment id from the back end for the record,
+ * the wallet with the id and the amount, and the confirmation screen on a paid answer. Each screen gets
+ * its own `PaymentSequence` with its rules (see PAYMENT_RULES).
+ */
+@Injectable({ providedIn: 'root' })
+export class PaymentProvider {
+  readonly util = inject(UtilProvider);
+  readonly lifecycle = inject(Lifecycle);
+  readonly notices = inject(NoticeProvider);
+  readonly wallet = inject(VantoroBridge);
+  readonly navigation = inject(NavigationProvider);
+  readonly alert = inject(PlainAlert);
+  readonly config = inject(APP_CONFIG);
+
+  /**
+   * The sequence for one screen instance. Called from the screen's constructor or field initialisers, it
+   * ends with the screen; elsewhere pass the screen's DestroyRef.
+   */
+  forScreen(screen: PayingScreen, hooks: PaymentHooks, destroyRef: DestroyRef = inject(DestroyRef)): PaymentSequence {
+    const sequence = new PaymentSequence(this, PAYMENT_RULES[screen], hooks);
+    destroyRef.onDestroy(() => sequence.dispose());
+    return sequence;
+  }
+}
