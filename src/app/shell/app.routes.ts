@@ -31,6 +31,9 @@ export const routes: Routes = [
   later('settings', 'Settings'),
   later('contactus', 'Contact us'),
   later('changepassword', 'Change password'),
-  later('message-detail/:id', 'Message detail'),
+  {
+    path: 'message-detail/:id',
+    loadComponent: () => import('../pages/message-detail/message-detail.page').then((m) => m.MessageDetailPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];

@@ -5,6 +5,7 @@ import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key'
 
 const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
 const messageList = () => import('../message/message.page').then((m) => m.MessagePage);
+const messageDetail = () => import('../message-detail/message-detail.page').then((m) => m.MessageDetailPage);
 const tabPlaceholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
 const emptyTab = () => import('./tab-placeholder.page').then((m) => m.EmptyTabPage);
 // Screens pushed inside a tab that arrive in later releases.
@@ -23,7 +24,9 @@ function tabRoutes(): Routes {
     { path: 'tab2', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_PROFILE' } },
     ...noticeTab('tab3'),
     { path: 'tab4', loadComponent: messageList },
-    { path: 'tab4/message-detail/:id', loadComponent: later, data: { screen: 'Message detail' } },
+    { path: 'tab4/message-detail/:id', loadComponent: messageDetail },
+    // A paid message's confirmation is pushed on the message tab's own stack.
+    { path: 'tab4/payment-confirm', loadComponent: later, data: { screen: 'Payment confirmation' } },
   ];
 }
 

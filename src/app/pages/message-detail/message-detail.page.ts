@@ -1,0 +1,143 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import type { ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
+import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
+import { LocalDatePipe } from '../../pipes/local-date.pipe';
+import { Lifecycle } from '../../platform/lifecycle';
+import { AuthProvider } from '../../providers/auth.provider';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { NoticeProvider } from '../../providers/notice.provider';
+import { PaymentProvider } from '../../providers/payment.provider';
+import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../providers/records';
+
+/** The screen's own back action: pop. The payment sequence's action sits one above it. */
+export const DETAIL_BACK_PRIORITY = 1;
+
+/**
+ * One personal message in full: title, issue date and time, the text as formatted content and, for a
+ * payment reminder, the due date. It tells the back end the message was read and pays a message that
+ * carries an amount. Opened with the list's record, a push payload holding only `messagerecordid`, or
+ * nothing but the id in its address (a reload).
+ */
+@Component({
+  selector: 'page-message-detail',
+  templateUrl: './message-detail.page.html',
+  styleUrl: './message-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+    UpperCasePipe,
+    LocalDatePipe,
+    HeadToolBarComponent,
+    ProfileRowComponent,
+    RichTextComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MessageDetailPage implements OnInit, ViewWillLeave {
+  private readonly auth = inject(AuthProvider);
+  private readonly noticeProvider = inject(NoticeProvider);
+  private readonly lifecycle = inject(Lifecycle);
+  private readonly navigation = inject(NavigationProvider);
+  private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
+  private unregisterBack: (() => void) | null = null;
+
+  /** First the record the screen was opened with, then the back end's copy. */
+  readonly message = signal<MessageRecord>(initialRecord(this.navigation.record<MessageRecord>(), this.routeId));
+  readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
+  readonly livingunit = signal<LivingUnit | null>(null);
+
+  protected readonly payment = inject(PaymentProvider).forScreen('message', {
+    item: () => ({ recordId: this.message().messagerecordid, amount: this.message().messageamount }),
+    // A copy of its own: the list's record is never marked paid from here.
+    markPaid: () => this.message.update((m) => ({ ...m, paidstatus: 'paid' })),
+  });
+  readonly isPaying = this.payment.isPaying;
+
+  protected readonly paid = computed(() => this.message().paidstatus === 'paid');
+  protected readonly payable = computed(() => !this.paid() && amountAboveZero(this.message().messageamount));
+  protected readonly isReminder = computed(() => this.message().messagetype === 'Payment Reminder');
+  protected readonly itemHtml = computed(() => asText(this.message().messageitem));
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.removeBackAction());
+  }
+
+  ngOnInit(): void {
+    const id = this.message().messagerecordid;
+    const known = id !== null && id !== undefined && String(id) !== '';
+    if (known) {
+      this.noticeProvider.getSingleMessage(id).subscribe({
+        next: (reply) => {
+          const first = reply?.returnValueDTO?.status === '000' ? reply.messageResultDTO?.[0] : undefined;
+          if (first && typeof first === 'object') this.message.set(first);
+        },
+        error: () => undefined, // the record the screen was opened with stays
+      });
+    }
+    void this.auth.getProfile().then(
+      (p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }),
+      () => undefined,
+    );
+    void this.auth.getLivingunit().then(
+      (unit) => unit && this.livingunit.set(unit),
+      () => undefined,
+    );
+    if (known) {
+      this.noticeProvider.updateMessageReadStatus(id).subscribe({
+        error: (error: unknown) => console.debug('read mark of message not sent', id, error),
+      });
+    }
+    // Registered once: after a screen pushed over this one comes back, the shell's default action applies.
+    this.unregisterBack = this.lifecycle.registerBackButton(DETAIL_BACK_PRIORITY, () => {
+      void this.navigation.pop();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.removeBackAction();
+  }
+
+  doSinglePayment(): void {
+    this.payment.pay();
+  }
+
+  private removeBackAction(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = null;
+  }
+}
+
+function initialRecord(record: MessageRecord | undefined, routeId: string | null): MessageRecord {
+  if (record && typeof record === 'object') return record;
+  return {
+    messageid: '',
+    messagerecordid: routeId ?? '',
+    livingunitid: '',
+    messagetype: '',
+    messagetitle: '',
+    messageitem: '',
+    readflag: 1,
+  };
+}
+
+function amountAboveZero(amount: unknown): boolean {
+  const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() ? Number(amount) : NaN;
+  return Number.isFinite(n) && n > 0;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
