@@ -5,6 +5,7 @@ import type { Fault } from '../plugins/faults.ts';
 import { ENDPOINT_NAMES } from './endpoint.ts';
 
 export const BULK_NOTICES_MAX = 20_000;
+export const BULK_MESSAGES_MAX = 20_000;
 
 /**
  * Test-only interface, registered only with TEST_FAULTS=1. Bodies are JSON or form-encoded; replies carry
@@ -110,6 +111,34 @@ export async function testInterfaceRoutes(app: FastifyInstance): Promise<void> {
         count: request.body.count,
         firstNoticeRecordId: range.first,
         lastNoticeRecordId: range.last,
+      });
+    },
+  );
+  app.post<{ Body: { loginID: string; count: number } }>(
+    '/bulk-messages',
+    {
+      schema: {
+        ...hide,
+        body: {
+          type: 'object',
+          required: ['loginID', 'count'],
+          properties: {
+            loginID: { type: 'string', maxLength: 200 },
+            count: { type: 'integer', minimum: 1, maximum: BULK_MESSAGES_MAX },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const resident = estate.accounts.findByLogin(request.body.loginID);
+      const unit = resident && estate.accounts.livingUnits(resident.id)[0];
+      if (!resident || !unit) return fail(request, reply, 'SV01', { field: 'loginID' });
+      const range = estate.content.addBulkMessages(resident.id, unit.livingunitid, request.body.count);
+      return ok(request, {
+        livingunitid: unit.livingunitid,
+        count: request.body.count,
+        firstMessageRecordId: range.first,
+        lastMessageRecordId: range.last,
       });
     },
   );
