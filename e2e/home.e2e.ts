@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, signInThroughApi, test } from './support/fixtures';
+import { pullToRefresh } from './support/pull';
 
 // The home screen, the notice list, the tab container's message tab and the network error screen, signed in
 // as chan.taiman against the local estate.
@@ -61,20 +62,6 @@ function expectedHeaders(list: Notice[]): string[] {
     if (!months.includes(header)) months.push(header);
   }
   return [...(list.some((n) => n.priority === 1) ? ['High Priority'] : []), ...months];
-}
-
-/** A one-finger drag straight down, as touch events (the refresher reads touches on a phone). */
-async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
-    });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 24; step++) await touch('touchMove', (distance * step) / 24);
-  await touch('touchEnd', distance);
-  await cdp.detach();
 }
 
 async function headersOf(host: Locator): Promise<string[]> {
@@ -149,18 +136,7 @@ test('the notice list refreshes on a pull, and a new container opens on every me
   const list = screen(page, 'page-notice');
   await expect(list.locator('[data-test="notice-card"]').first()).toBeVisible();
 
-  // Pull down with a finger once the screen's transition has ended. The refresher sets up its gesture only
-  // after the screen is in place, so a pull that comes too early is ignored and is made again.
-  await page.waitForFunction(
-    () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
-  );
-  const box = (await list.locator('ion-content').boundingBox())!;
-  await expect(async () => {
-    const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/getresidentnotices'), { timeout: 3000 });
-    await pullDown(page, box.x + box.width / 2, box.y + 20, 360);
-    await refreshed;
-  }).toPass({ timeout: 15000 });
-  await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
+  await pullToRefresh(page, list, 'getresidentnotices');
 
   // Open a notice inside the tab, then choose NOTICE in the side menu: a fresh list, not the notice.
   const firstUrl = page.url();
