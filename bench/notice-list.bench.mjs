@@ -5,41 +5,24 @@
 // (with a check that the stuck section header names the month of the cards under it).
 import { pathToFileURL } from 'node:url';
 
-import { CPU_SLOWDOWN, OWNER, RUNS, measuredRuns, median, onBenchApp, phonePage, post } from './startup.bench.mjs';
+import {
+  CPU_SLOWDOWN,
+  OWNER,
+  RUNS,
+  measuredRuns,
+  median,
+  onBenchApp,
+  phonePage,
+  post,
+  storeSignIn,
+} from './startup.bench.mjs';
 
 const BULK = 5000;
-
-async function signIn(base) {
-  const fields = [
-    ['loginID', OWNER.loginId],
-    ['password', OWNER.password],
-    ['deviceID', '123'],
-    ['operId', 'APP'],
-    ['os', '123'],
-    ['osVersion', '1232'],
-  ];
-  const reply = await fetch(`${base}/api/oauthapplogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const body = await reply.json();
-  if (body.returnValueDTO?.status !== '000') throw new Error(`sign-in refused: ${body.returnValueDTO?.msg}`);
-  const { token, refresh_token, expires_in } = body.loginTokenDTO;
-  return { token, refreshtoken: refresh_token, expireAt: Date.now() + Number(expires_in) * 1000 };
-}
 
 async function measureOnce(browser, base) {
   const { context, page, cdp } = await phonePage(browser, base);
   try {
-    const session = await signIn(base);
-    // The web session store keeps each key in localStorage as "CapacitorStorage.<key>" holding JSON.
-    await page.addInitScript((values) => {
-      if (sessionStorage.getItem('bench.session')) return;
-      sessionStorage.setItem('bench.session', '1');
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }, session);
+    await storeSignIn(page, base);
     await page.goto('/home');
     await page.locator('page-home [data-test="notice-card"]').first().waitFor({ state: 'visible', timeout: 120_000 });
 

@@ -145,6 +145,41 @@ export async function phonePage(browser, base) {
   return { context, page, cdp };
 }
 
+/** Signs chan.taiman in through the API, as the login screen would; the session as the app stores it. */
+export async function signIn(base) {
+  const fields = [
+    ['loginID', OWNER.loginId],
+    ['password', OWNER.password],
+    ['deviceID', '123'],
+    ['operId', 'APP'],
+    ['os', '123'],
+    ['osVersion', '1232'],
+  ];
+  const reply = await fetch(`${base}/api/oauthapplogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const body = await reply.json();
+  if (body.returnValueDTO?.status !== '000') throw new Error(`sign-in refused: ${body.returnValueDTO?.msg}`);
+  const { token, refresh_token, expires_in } = body.loginTokenDTO;
+  return { token, refreshtoken: refresh_token, expireAt: Date.now() + Number(expires_in) * 1000 };
+}
+
+/**
+ * Signs in and hands the session to the page's first document: the web session store keeps each key in
+ * localStorage as "CapacitorStorage.<key>" holding JSON.
+ */
+export async function storeSignIn(page, base) {
+  const session = await signIn(base);
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('bench.session')) return;
+    sessionStorage.setItem('bench.session', '1');
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, session);
+}
+
 export async function post(base, path, body) {
   const reply = await fetch(`${base}${path}`, {
     method: 'POST',

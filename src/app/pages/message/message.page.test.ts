@@ -8,7 +8,7 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { MessageRecord } from '../../providers/records';
-import { MessagePage, REFRESH_END_MS } from './message.page';
+import { CHUNK_ROWS, FIRST_ROWS, MessagePage, REFRESH_END_MS } from './message.page';
 
 function msg(id: number, livingunitid: number | string, issuedate: string, fields: Partial<MessageRecord> = {}) {
   return {
@@ -164,6 +164,33 @@ describe('MessagePage', () => {
     expect(storedCounts(s.auth)).toEqual([3, 2]);
     expect(s.page.unreadmessage()).toBe(2);
     expect(s.navigation.push).toHaveBeenCalledTimes(3);
+  });
+
+  it('builds a long list in slices after the first screenful; a range change keeps the rows built', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = await setup();
+    const many = Array.from({ length: 500 }, (_, i) =>
+      msg(
+        i + 1,
+        7,
+        new Date(Date.UTC(2026, 11, 20, 9) - i * 11 * 3600_000).toISOString().replace('T', ' ').slice(0, 19),
+      ),
+    );
+    await s.load(many);
+    expect(s.rows()).toHaveLength(FIRST_ROWS);
+    await vi.advanceTimersByTimeAsync(20);
+    await s.settle();
+    expect(s.rows()).toHaveLength(FIRST_ROWS + CHUNK_ROWS);
+    await vi.advanceTimersByTimeAsync(200);
+    await s.settle();
+    expect(s.rows()).toHaveLength(500);
+
+    s.page.setBoundDay('end', '2026-11-30');
+    await s.settle();
+    const inRange = s.page.selectMessages().length;
+    expect(inRange).toBeGreaterThan(FIRST_ROWS + CHUNK_ROWS);
+    expect(s.rows()).toHaveLength(inRange); // the rows already built stay
+    expect(s.titles()[0]).toBe(s.page.selectMessages()[0].messagetitle);
   });
 
   it('pull to refresh drops the range, ends after 2000 ms even without a reply, and keeps the list on failure', async () => {

@@ -13,6 +13,7 @@ import type { DatetimeChangeEventDetail, RefresherCustomEvent } from '@ionic/ang
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { idle } from '../../components/idle';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { countUnread, isUnread, newestFirst, unitRecords } from '../../components/notice-card/notice-view';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
@@ -28,6 +29,10 @@ import { boundText, pickerValue, recordsInRange, toBound, withPickedDay } from '
 
 /** The pull-to-refresh animation ends this long after the pull, whether or not the reply has come. */
 export const REFRESH_END_MS = 2000;
+/** Rows built before the first paint of a list: more than a phone screenful. */
+export const FIRST_ROWS = 30;
+/** Rows added per idle slice after that. */
+export const CHUNK_ROWS = 200;
 
 export type RangeBound = 'start' | 'end';
 
@@ -77,6 +82,20 @@ export class MessagePage implements OnInit {
   readonly unreadmessage = signal(0);
   readonly loading = signal(true);
 
+  /** Bumped when a record is marked read in memory, so the rows read their marks again. */
+  protected readonly readVersion = signal(0);
+  /**
+   * The rows built so far: a long list is built progressively, the first screenful at once and the rest in
+   * idle slices, so thousands of messages do not hold up the first paint.
+   */
+  private readonly built = signal(FIRST_ROWS);
+  protected readonly rows = computed(() => {
+    const shown = this.selectMessages();
+    const built = this.built();
+    return shown.length <= built ? shown : shown.slice(0, built);
+  });
+  private cancelBuild: (() => void) | null = null;
+
   /** The picker being shown, if any. */
   protected readonly picking = signal<RangeBound | null>(null);
   protected readonly startText = computed(() => boundText(this.StartDate(), this.language.localeId()));
@@ -88,7 +107,10 @@ export class MessagePage implements OnInit {
   protected readonly firstDayOfWeek = computed(() => firstDayOfWeek(this.language.localeId()));
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.forEach((t) => clearTimeout(t));
+      this.cancelBuild?.();
+    });
   }
 
   ngOnInit(): void {
@@ -123,7 +145,7 @@ export class MessagePage implements OnInit {
         for (const m of mine) if (typeof m.issuedate === 'string') m.issuedate = toSlashText(m.issuedate);
         const sorted = newestFirst(mine);
         this.messages.set(sorted);
-        this.selectMessages.set(sorted); // a range in force is dropped
+        this.show(sorted); // a range in force is dropped
         // Sorted newest first with undated records last: the oldest issue time is the last readable one.
         const oldest = sorted
           .map((m) => readLocalDate(m.issuedate))
@@ -138,7 +160,7 @@ export class MessagePage implements OnInit {
 
   /** Runs after either picker took its new value. */
   filterByRange(): void {
-    this.selectMessages.set(recordsInRange(this.messages(), this.StartDate(), this.EndDate()));
+    this.show(recordsInRange(this.messages(), this.StartDate(), this.EndDate()), false);
   }
 
   /** A picker's new day: the bound keeps its time of day, then the range is applied to the full list. */
@@ -157,16 +179,15 @@ export class MessagePage implements OnInit {
       void this.auth.setMessageUnread(left);
       this.unreadmessage.set(left);
     }
-    record.readflag = 1;
-    // The lists hold the very records; new list objects only make the rows read their marks again.
-    this.messages.update((list) => [...list]);
-    this.selectMessages.update((list) => [...list]);
+    record.readflag = 1; // the very record both lists hold
+    this.readVersion.update((v) => v + 1);
     const id = encodeURIComponent(String(record.messagerecordid ?? ''));
     void this.navigation.push(`message-detail/${id}`, record);
   }
 
-  protected unread(record: MessageRecord): boolean {
-    return isUnread(record);
+  /** `version` only ties the binding to `readVersion`, so a mark set in memory is seen. */
+  protected unread(record: MessageRecord, version: number): boolean {
+    return version >= 0 && isUnread(record);
   }
 
   /** Pull to refresh: the unit kept at creation, the store is not read again. */
@@ -187,6 +208,27 @@ export class MessagePage implements OnInit {
   protected picked(event: CustomEvent<DatetimeChangeEventDetail>): void {
     const bound = this.picking();
     if (bound) this.setBoundDay(bound, event.detail.value);
+  }
+
+  /**
+   * A new list on screen. A fresh load starts building from the first screenful; a range change keeps the
+   * rows already built (their records are the same), so narrowing only removes rows.
+   */
+  private show(list: MessageRecord[], restart = true): void {
+    this.cancelBuild?.();
+    this.cancelBuild = null;
+    if (restart) this.built.set(FIRST_ROWS);
+    this.selectMessages.set(list);
+    this.buildMore();
+  }
+
+  private buildMore(): void {
+    if (this.built() >= this.selectMessages().length) return;
+    this.cancelBuild = idle(() => {
+      this.cancelBuild = null;
+      this.built.update((n) => n + CHUNK_ROWS);
+      this.buildMore();
+    });
   }
 
   private bound(which: RangeBound) {
