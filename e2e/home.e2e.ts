@@ -2,11 +2,10 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, signInThroughApi, test } from './support/fixtures';
 import { pullToRefresh } from './support/pull';
+import { screenshot } from './support/screenshots';
 
 // The home screen, the notice list, the tab container's message tab and the network error screen, signed in
 // as chan.taiman against the local estate.
-
-const SCREENSHOTS = 'docs/screenshots';
 
 interface Notice {
   noticerecordid: number | string;
@@ -196,7 +195,7 @@ for (const language of ['en', 'zh'] as const) {
     const home = screen(page, 'page-home');
     await expect(home.locator('[data-test="notice-card"]')).toHaveCount(30);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SCREENSHOTS}/home-${language}.png` });
+    await screenshot(page, `home-${language}`);
 
     // The menu slides in; the picture is taken once its opening animation has ended (ionDidOpen).
     const opened = page.evaluate(
@@ -208,7 +207,7 @@ for (const language of ['en', 'zh'] as const) {
     await home.locator('[data-test="tab-menu"]').click();
     await opened;
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.screenshot({ path: `${SCREENSHOTS}/menu-${language}.png` });
+    await screenshot(page, `menu-${language}`);
     // A tap on the backdrop beside the menu closes it; the menu ignores taps in the moment after it opened.
     await expect(async () => {
       await page.touchscreen.tap(380, 420);
@@ -231,14 +230,14 @@ for (const language of ['en', 'zh'] as const) {
         };
         return content.scrollToPoint(0, (section as HTMLElement).offsetTop + 40);
       });
-    await page.screenshot({ path: `${SCREENSHOTS}/notices-${language}.png` });
+    await screenshot(page, `notices-${language}`);
 
     await context.setOffline(true);
     await expect(screen(page, 'page-networkerror').locator('[data-test="network-error"]')).toBeVisible();
     await page.waitForFunction(
       () => document.querySelectorAll('.ion-page').length === 1 || !document.querySelector('.ion-page-invisible'),
     );
-    await page.screenshot({ path: `${SCREENSHOTS}/networkerror-${language}.png` });
+    await screenshot(page, `networkerror-${language}`);
     await context.setOffline(false);
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -1,11 +1,10 @@
 import { Page } from '@playwright/test';
 
 import { DEMO, expect, test } from './support/fixtures';
+import { screenshot } from './support/screenshots';
 
 // The login screen against the local back end: real sign-in, the back end's refusal, the language button and
 // the client-side password rule.
-
-const SCREENSHOTS = 'docs/screenshots';
 
 function loginScreen(page: Page) {
   const form = page.locator('page-login form.form-block');
@@ -112,14 +111,14 @@ test('the language button switches the screen to Chinese and back', async ({ pag
   const screen = await openLogin(page);
   await expect(screen.languageButton).toHaveText('English');
   await expect(screen.loginButton).toHaveText('Login');
-  await page.screenshot({ path: `${SCREENSHOTS}/login-en.png`, animations: 'disabled' });
+  await screenshot(page, 'login-en', { animations: 'disabled' });
 
   await screen.languageButton.click();
   await expect(screen.loginButton).toHaveText('登入');
   await expect(screen.languageButton).toHaveText('繁體中文');
   await expect(screen.email).toHaveAttribute('placeholder', '登入名稱');
   await expect(screen.password).toHaveAttribute('placeholder', '密碼');
-  await page.screenshot({ path: `${SCREENSHOTS}/login-zh.png`, animations: 'disabled' });
+  await screenshot(page, 'login-zh', { animations: 'disabled' });
 
   await screen.languageButton.click();
   await expect(screen.loginButton).toHaveText('Login');

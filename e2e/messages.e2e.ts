@@ -3,6 +3,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
 import { DEMO, Session, expect, formBody, signInThroughApi, storeSession, test } from './support/fixtures';
 import { pullToRefresh } from './support/pull';
+import { screenshot } from './support/screenshots';
 
 // The message tab and the message detail, signed in as chan.taiman (first unit T3-12B) against the local estate.
 
@@ -17,7 +18,6 @@ interface Message {
   paidstatus?: string;
 }
 
-const SHOTS = process.env['SCREENSHOTS'] === '1' ? 'docs/screenshots' : null;
 const FIRST_UNIT = '1001';
 /** The unit's newest message, a payment reminder of HK$600 that is unread and unpaid in the seed. */
 const LOCKER = 'Clubhouse locker rental 2027 會所儲物櫃租用';
@@ -244,7 +244,7 @@ for (const language of ['en', 'zh'] as const) {
     await settled(page);
     await page.evaluate(() => document.fonts.ready);
     await expectNoA11yViolations(page, `message list (${language})`);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/messages-${language}.png` });
+    await screenshot(page, `messages-${language}`);
 
     // The pickers work from the keyboard: open, move the day one back, confirm (the oldest message is of
     // 22 December 2025).
@@ -265,7 +265,7 @@ for (const language of ['en', 'zh'] as const) {
     await expect(day.locator('ion-picker-column-option.option-active')).toHaveText(language === 'en' ? '21' : '21日');
     await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal[style*="transform"]'));
     await expectNoA11yViolations(page, `date picker (${language})`);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/message-picker-${language}.png` });
+    await screenshot(page, `message-picker-${language}`);
     for (let i = 0; i < (language === 'en' ? 2 : 3); i++) await page.keyboard.press('Tab');
     await expect(page.locator('[data-test="picker-done"] button')).toBeFocused();
     await page.keyboard.press('Enter');
@@ -277,6 +277,6 @@ for (const language of ['en', 'zh'] as const) {
     await expect(detail.locator('[data-test="detail-item"] p').first()).toBeVisible();
     await settled(page);
     await expectNoA11yViolations(page, `message detail (${language})`);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/message-detail-${language}.png` });
+    await screenshot(page, `message-detail-${language}`);
   });
 }

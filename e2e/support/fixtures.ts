@@ -29,14 +29,21 @@ export function formBody(fields: [string, string][]): string {
   return fields.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&');
 }
 
-/** Signs in through the back end's API, as the login screen would, and returns the session it issued. */
-export async function signInThroughApi(request: APIRequestContext, who: Credentials): Promise<Session> {
+/**
+ * Signs in through the back end's API, as the login screen would in a browser (device "123"), and returns
+ * the session it issued. Another `deviceID` is a sign-in on another phone.
+ */
+export async function signInThroughApi(
+  request: APIRequestContext,
+  who: Credentials,
+  deviceID = '123',
+): Promise<Session> {
   const reply = await request.post('/api/oauthapplogin', {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     data: formBody([
       ['loginID', who.loginId],
       ['password', who.password],
-      ['deviceID', '123'],
+      ['deviceID', deviceID],
       ['operId', 'APP'],
       ['os', '123'],
       ['osVersion', '1232'],

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -37,7 +38,10 @@ export interface AppOptions {
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL = 1800;
-export const DEFAULT_APP_VERSION = '1.0.8';
+/** The app's own version (package.json), published as the newest one unless told otherwise. */
+export const DEFAULT_APP_VERSION: string = JSON.parse(
+  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+).version;
 export const BODY_LIMIT = 64 * 1024;
 
 /** Origins of the native shells; the web build is served on the back end's own origin and needs none. */

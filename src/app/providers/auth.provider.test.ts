@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { FakeDeviceInfo } from '../platform/device-info.fake';
-import { FakeNavController, provideFakeIonicControllers } from '../platform/ionic.fakes';
+import { provideFakeIonicControllers } from '../platform/ionic.fakes';
+import { FakeNavigation, provideFakeNavigation } from '../testing/navigation.fake';
 import { provideFakePlatformAdapters } from '../platform/platform.fakes';
 import { FakeSecureStorage } from '../platform/secure-storage.fake';
 import { FakeSessionStore } from '../platform/session-store.fake';
@@ -27,6 +28,7 @@ describe('AuthProvider', () => {
         provideHttpClientTesting(),
         ...provideFakePlatformAdapters(),
         ...provideFakeIonicControllers(),
+        ...provideFakeNavigation(),
         { provide: APP_CONFIG, useValue: { API_URL: API } as AppConfig },
         provideTranslateService(),
       ],
@@ -164,9 +166,7 @@ describe('AuthProvider', () => {
     auth.goToLogin();
     await Promise.resolve();
     expect([...store.data.keys()].sort()).toEqual(['expireAt', 'livingunit', 'refreshtoken', 'unreadNotice']);
-    expect(TestBed.inject(FakeNavController).calls).toEqual([
-      { method: 'navigateRoot', url: '/home', extras: undefined },
-    ]);
+    expect(TestBed.inject(FakeNavigation).calls).toEqual([['homeRoot']]);
   });
 
   it('counts a user as signed in exactly while a token is stored, expired or not', async () => {

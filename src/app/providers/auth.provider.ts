@@ -1,6 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, defer, delay, from, switchMap } from 'rxjs';
 
 import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';
@@ -9,6 +8,7 @@ import { SessionStore } from '../platform/session-store';
 import { APP_CONFIG } from '../shell/app-config';
 import { REFRESH_ENDPOINT } from './app-constants';
 import { FormField, encodeForm } from './form-encoding';
+import { NavigationProvider } from './navigation.provider';
 import { AppConfigurationItem, Envelope, LivingUnit, LoginToken, ResidentProfile } from './records';
 
 export interface Credentials {
@@ -68,7 +68,7 @@ export class AuthProvider {
   private readonly store = inject(SessionStore);
   private readonly secure = inject(SecureStorage);
   private readonly device = inject(DeviceInfo);
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(NavigationProvider);
 
   // ---- account endpoints ----
 
@@ -246,11 +246,14 @@ export class AuthProvider {
     return typeof token === 'string' && token !== '';
   }
 
-  /** Local sign-out: the home screen's guard then opens the login screen. */
+  /**
+   * Local sign-out: a fresh home screen becomes the root, whose entry check then opens the login screen
+   * (also when the home screen is the one on screen).
+   */
   goToLogin(): void {
     this.removeToken();
     this.removeProfile();
-    void this.nav.navigateRoot('/home');
+    void this.nav.homeRoot();
   }
 
   // ---- helpers ----

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AnimationBuilder } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,8 +22,13 @@ export function stackBaseOf(url: string): string {
   return /^\/myaccount;[^/]*\/tab[0-4](?=\/|$|\?|#)/.exec(url)?.[0] ?? '';
 }
 
-/** Matrix parameter that makes each fresh home screen's URL differ from the one on screen. */
-const FRESH_KEY = 'fresh';
+/** Matrix parameter that gives a fresh home screen an address no living home screen has. */
+export const FRESH_KEY = 'fresh';
+
+/** The address of the home screen, with a fresh key when `key` is given. */
+export function homeUrl(key?: number): string {
+  return key === undefined ? '/home' : `/home;${FRESH_KEY}=${key}`;
+}
 
 /**
  * Every navigation of the app: replacing the root, pushing a screen with its record, popping, opening the
@@ -35,16 +40,24 @@ export class NavigationProvider {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private freshCount = 0;
+  /** Home screens that exist now: the one on screen or one under a screen pushed on it. */
+  private liveHomeScreens = 0;
 
   /**
-   * Makes a new home screen the only screen, always through its entry check. The router ignores a
-   * navigation to the address it is on, so when the home screen is already shown the new one gets a
-   * key of its own in its address.
+   * Makes a new home screen the only screen, always through its entry check. Two things would otherwise
+   * keep the old one: the router ignores a navigation to the address it is on, and Ionic's outlet brings
+   * back a screen of its stack whose address comes again (the home screen under a pushed screen). So
+   * while any home screen exists, the new one gets an address of its own.
    */
   homeRoot(options: RootOptions = {}): Promise<boolean> {
-    const onHome = /^\/home(?:[;?#/]|$)/.test(this.router.url);
-    const target = onHome ? `/home;${FRESH_KEY}=${++this.freshCount}` : '/home';
+    const target = this.liveHomeScreens > 0 ? homeUrl(++this.freshCount) : homeUrl();
     return this.nav.navigateRoot(target, options);
+  }
+
+  /** Called by every home screen when it is created; counted until `destroyRef` ends it. */
+  registerHomeScreen(destroyRef: DestroyRef): void {
+    this.liveHomeScreens++;
+    destroyRef.onDestroy(() => this.liveHomeScreens--);
   }
 
   /** Replaces the root with another screen ("/login", "/contactus", "/networkerror"). */

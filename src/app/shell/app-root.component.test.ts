@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -14,9 +14,12 @@ import { FakePush } from '../platform/push.fake';
 import { FakeSplash } from '../platform/splash.fake';
 import { AuthProvider } from '../providers/auth.provider';
 import { EventsProvider } from '../providers/events.provider';
+import { NavigationProvider } from '../providers/navigation.provider';
 import { LivingUnit } from '../providers/records';
 import { UtilProvider } from '../providers/util.provider';
+import { FakeNavigation } from '../testing/navigation.fake';
 import { AppRootComponent, START_DELAY_MS } from './app-root.component';
+import { APP_VERSION } from './app-version';
 
 const unit = (residentrole: string): LivingUnit => ({
   livingunitid: 42,
@@ -31,7 +34,7 @@ describe('AppRootComponent', () => {
   let storedUnit: LivingUnit | null;
   let auth: { removeProfile: () => void; getLivingunit: () => Promise<LivingUnit | null> };
   let util: { presentToast: ReturnType<typeof vi.fn>; initPush: () => unknown };
-  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let nav: FakeNavigation;
   let menu: { close: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -49,7 +52,7 @@ describe('AppRootComponent', () => {
         return TestBed.inject(FakePush).init({ ios: { alert: true, badge: true, sound: false } });
       },
     };
-    nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
+    nav = new FakeNavigation();
     menu = { close: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
@@ -59,7 +62,7 @@ describe('AppRootComponent', () => {
         ...provideFakePlatformAdapters(),
         { provide: AuthProvider, useValue: auth },
         { provide: UtilProvider, useValue: util },
-        { provide: NavController, useValue: nav },
+        { provide: NavigationProvider, useValue: nav },
         { provide: MenuController, useValue: menu },
       ],
     });
@@ -166,7 +169,7 @@ describe('AppRootComponent', () => {
     const { lifecycle } = await start('native');
     await lifecycle.pressBack();
     await lifecycle.pressBack();
-    expect(nav.navigateRoot.mock.calls).toEqual([['/home'], ['/home']]);
+    expect(nav.calls).toEqual([['homeRoot'], ['homeRoot']]);
     expect(lifecycle.exitCount).toBe(0);
   });
 
@@ -175,7 +178,10 @@ describe('AppRootComponent', () => {
     const network = TestBed.inject(FakeNetworkMonitor);
     network.goOffline();
     network.goOffline();
-    expect(nav.navigateRoot.mock.calls).toEqual([['/networkerror'], ['/networkerror']]);
+    expect(nav.calls).toEqual([
+      ['root', '/networkerror'],
+      ['root', '/networkerror'],
+    ]);
   });
 
   it.each([
@@ -199,7 +205,7 @@ describe('AppRootComponent', () => {
       );
     await fixture.whenStable();
     expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
-    expect(fixture.nativeElement.querySelector('.side-menu__footer').textContent).toContain('Version 1.0.8');
+    expect(fixture.nativeElement.querySelector('.side-menu__footer').textContent).toContain(`Version ${APP_VERSION}`);
 
     storedUnit = unit('owner');
     TestBed.inject(EventsProvider).publish('livingunit:updated');
@@ -227,13 +233,14 @@ describe('AppRootComponent', () => {
       await vi.advanceTimersByTimeAsync(0);
     }
     expect(menu.close).toHaveBeenCalledTimes(6);
-    expect(nav.navigateRoot.mock.calls).toEqual([
-      [['/myaccount', 'tab1'], { animated: true, animationDirection: 'forward' }],
-      [['/myaccount', 'tab4'], { animated: false, animationDirection: 'forward' }],
-      [['/myaccount', 'tab2'], { animated: true, animationDirection: 'forward' }],
-      ['/contactus', { animated: true, animationDirection: 'forward', state: { tabIndex: 7 } }],
+    expect(nav.calls).toEqual([
+      ['openTab', 1],
+      ['openTab', 4],
+      ['push', 'managementfee/42', 42, { onRoot: true }],
+      ['openTab', 2],
+      ['root', '/contactus', { animated: true, animationDirection: 'forward', state: { tabIndex: 7 } }],
+      ['push', 'settings', {}, { onRoot: true }],
     ]);
-    expect(nav.navigateForward.mock.calls).toEqual([[['/managementfee', '42']], ['/settings']]);
   });
 
   it('goToPayment does nothing without a unit and tells a resident that payment is for owners', async () => {
@@ -243,7 +250,7 @@ describe('AppRootComponent', () => {
     storedUnit = unit('resident');
     await component.goToPayment();
     expect(util.presentToast).toHaveBeenCalledExactlyOnceWith('PAYMENTONLYSUPPORTOWNER');
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.calls).toEqual([]);
     expect(menu.close).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { LanguageProvider } from '../i18n/language.provider';
@@ -16,10 +15,10 @@ import { PushService } from '../platform/push';
 import { Splash } from '../platform/splash';
 import { AuthProvider } from '../providers/auth.provider';
 import { EventsProvider } from '../providers/events.provider';
+import { NavigationProvider } from '../providers/navigation.provider';
 import { UtilProvider } from '../providers/util.provider';
+import { APP_VERSION } from './app-version';
 
-/** The build version the side menu shows. */
-export const BUILD_VERSION_TEXT = '1.0.8';
 /** Delay after the platform is ready before the stored language is applied and the first checks run. */
 export const START_DELAY_MS = 1000;
 
@@ -36,7 +35,7 @@ export class AppRootComponent {
   private readonly auth = inject(AuthProvider);
   private readonly util = inject(UtilProvider);
   private readonly events = inject(EventsProvider);
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(NavigationProvider);
   private readonly menu = inject(MenuController);
   private readonly lifecycle = inject(Lifecycle);
   private readonly network = inject(NetworkMonitor);
@@ -54,7 +53,7 @@ export class AppRootComponent {
   /** The initialised push service on the native platform, whose notification events are routed elsewhere. */
   push: PushService | null = null;
 
-  protected readonly version = BUILD_VERSION_TEXT;
+  protected readonly version = APP_VERSION;
 
   constructor() {
     this.initializeApp();
@@ -64,7 +63,7 @@ export class AppRootComponent {
   initializeApp(): void {
     this.auth.removeProfile();
     // Replaces the stack with a fresh home screen; leaving the app is never the shell's back action.
-    this.lifecycle.registerBackButton(0, () => void this.nav.navigateRoot(HOME));
+    this.lifecycle.registerBackButton(0, () => void this.nav.homeRoot());
     this.lifecycle.resume.subscribe(() => {
       this.checkAppVersion();
       this.checkCertPinning();
@@ -80,12 +79,12 @@ export class AppRootComponent {
 
   goToNotice(): void {
     this.closeMenu();
-    void this.nav.navigateRoot(['/myaccount', 'tab1'], { animated: true, animationDirection: 'forward' });
+    void this.nav.openTab(1);
   }
 
   goToMessage(): void {
     this.closeMenu();
-    void this.nav.navigateRoot(['/myaccount', 'tab4'], { animated: false, animationDirection: 'forward' });
+    void this.nav.openTab(4);
   }
 
   async goToPayment(): Promise<void> {
@@ -96,22 +95,24 @@ export class AppRootComponent {
       this.util.presentToast('PAYMENTONLYSUPPORTOWNER');
       return;
     }
-    await this.nav.navigateForward(['/managementfee', String(unit.livingunitid)]);
+    await this.nav.push(`managementfee/${encodeURIComponent(String(unit.livingunitid))}`, unit.livingunitid, {
+      onRoot: true,
+    });
   }
 
   goToProfile(): void {
     this.closeMenu();
-    void this.nav.navigateRoot(['/myaccount', 'tab2'], { animated: true, animationDirection: 'forward' });
+    void this.nav.openTab(2);
   }
 
   goToContactUs(): void {
     this.closeMenu();
-    void this.nav.navigateRoot('/contactus', { animated: true, animationDirection: 'forward', state: { tabIndex: 7 } });
+    void this.nav.root('/contactus', { animated: true, animationDirection: 'forward', state: { tabIndex: 7 } });
   }
 
   goToSettings(): void {
     this.closeMenu();
-    void this.nav.navigateForward('/settings');
+    void this.nav.push('settings', {}, { onRoot: true });
   }
 
   /** Forced update when a newer version is published; run after the start delay and on every resume. */
@@ -130,7 +131,7 @@ export class AppRootComponent {
   }
 
   private onPlatformReady(kind: PlatformKind): void {
-    this.network.disconnect.subscribe(() => void this.nav.navigateRoot('/networkerror'));
+    this.network.disconnect.subscribe(() => void this.nav.root('/networkerror'));
     if (kind === 'native') {
       this.orientation.lockPortrait().catch(() => undefined);
       this.push = this.util.initPush();

@@ -1,23 +1,32 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router, UrlTree } from '@angular/router';
-import { describe, expect, it } from 'vitest';
+import { provideRouter } from '@angular/router';
+import { describe, expect, it, vi } from 'vitest';
 
 import { AuthProvider } from '../providers/auth.provider';
+import { FakeNavigation, provideFakeNavigation } from '../testing/navigation.fake';
 import { homeGuard } from './home.guard';
 
 describe('homeGuard', () => {
   it.each([
-    [true, true],
-    [false, '/login'],
-  ])('with isAuthenticated() %s lets the home screen open or sends to %s', async (authenticated, expected) => {
+    ['a stored token', async () => true, true],
+    ['no token', async () => false, false],
+    ['a failing check', async () => Promise.reject(new Error('store unavailable')), false],
+  ])('with %s lets the home screen open, or refuses and then makes login the root', async (_, check, opens) => {
+    vi.useFakeTimers();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: AuthProvider, useValue: { isAuthenticated: async () => authenticated } },
+        ...provideFakeNavigation(),
+        { provide: AuthProvider, useValue: { isAuthenticated: check } },
       ],
     });
+    const nav = TestBed.inject(FakeNavigation);
     const result = await TestBed.runInInjectionContext(() => homeGuard({} as never, {} as never));
-    if (expected === true) expect(result).toBe(true);
-    else expect(TestBed.inject(Router).serializeUrl(result as UrlTree)).toBe(expected);
+    expect(result).toBe(opens);
+    // Never from inside the guard: the login screen comes on the next turn.
+    expect(nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.calls).toEqual(opens ? [] : [['root', '/login']]);
+    vi.useRealTimers();
   });
 });

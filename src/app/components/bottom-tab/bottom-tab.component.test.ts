@@ -1,20 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 
-import { FakeNavController, provideFakeIonicControllers } from '../../platform/ionic.fakes';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { BottomTabComponent } from './bottom-tab.component';
 
 async function render(inputs: { unReadMessage?: unknown; selectedTab?: string }) {
   const menu = { toggle: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
-    providers: [...provideFakeIonicControllers(), { provide: MenuController, useValue: menu }],
+    providers: [...provideFakeNavigation(), { provide: MenuController, useValue: menu }],
   });
   const fixture = TestBed.createComponent(BottomTabComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (name: string) => el.querySelector<HTMLButtonElement>(`[data-test="tab-${name}"]`)!;
-  return { fixture, el, menu, button, nav: TestBed.inject(FakeNavController) };
+  return { fixture, el, menu, button, nav: TestBed.inject(FakeNavigation) };
 }
 
 describe('BottomTabComponent', () => {
@@ -49,10 +49,7 @@ describe('BottomTabComponent', () => {
     expect(menu.toggle).toHaveBeenCalledTimes(1);
     button('home').click();
     button('message').click();
-    expect(nav.calls).toEqual([
-      { method: 'navigateRoot', url: '/home', extras: undefined },
-      { method: 'navigateRoot', url: '/myaccount/tab4', extras: { animated: false, animationDirection: 'forward' } },
-    ]);
+    expect(nav.calls).toEqual([['homeRoot'], ['openTab', 4]]);
   });
 
   it("does nothing when the current screen's own button is tapped", async () => {

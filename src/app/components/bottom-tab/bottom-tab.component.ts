@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
-import { openMyaccount } from '../../pages/myaccount/open-myaccount';
+import { NavigationProvider } from '../../providers/navigation.provider';
 
 /** The bar at the foot of many screens: side menu, home, and the messages button with its unread dot. */
 @Component({
@@ -11,7 +11,7 @@ import { openMyaccount } from '../../pages/myaccount/open-myaccount';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BottomTabComponent {
-  private readonly navCtrl = inject(NavController);
+  private readonly nav = inject(NavigationProvider);
   private readonly menu = inject(MenuController);
 
   /** The hosting screen's unread message count; anything but a number above 0 shows no dot. */
@@ -32,11 +32,11 @@ export class BottomTabComponent {
 
   gotoHomePage(): void {
     if (this.homeSelected()) return;
-    void this.navCtrl.navigateRoot('/home');
+    void this.nav.homeRoot();
   }
 
   goToMessage(): void {
     if (this.messageSelected()) return;
-    void openMyaccount(this.navCtrl, 4);
+    void this.nav.openTab(4);
   }
 }

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon, NavController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
+
+import { NavigationProvider } from '../../providers/navigation.provider';
 
 /**
  * The band across the top of most screens: the estate's small logo, the screen's title (passed already
@@ -15,7 +17,7 @@ import { chevronBack } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeadToolBarComponent {
-  private readonly navCtrl = inject(NavController);
+  private readonly nav = inject(NavigationProvider);
 
   readonly title = input<string | null | undefined>('');
   readonly isShowLeftButton = input<boolean>(false);
@@ -26,6 +28,6 @@ export class HeadToolBarComponent {
 
   /** Pops the screen from whichever stack holds it: a tab's own stack first, else the root stack. */
   protected goBack(): void {
-    void this.navCtrl.pop();
+    void this.nav.pop();
   }
 }

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, NavController, ViewWillEnter } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonFooter, IonHeader, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
@@ -22,6 +22,7 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { EventsProvider } from '../../providers/events.provider';
 import { getMonthArray } from '../../providers/grouping';
 import { MessagesProvider } from '../../providers/messages.provider';
+import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import {
   EMPTY_PROFILE,
@@ -31,8 +32,6 @@ import {
   NoticeRecord,
   ResidentProfile,
 } from '../../providers/records';
-import { openMyaccount } from '../myaccount/open-myaccount';
-import { openNoticeRecord } from './open-notice';
 
 /** The home screen shows the newest notices of the selected unit, at most this many. */
 export const HOME_NOTICE_LIMIT = 30;
@@ -81,7 +80,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly badge = inject(LauncherBadge);
   private readonly preferences = inject(DevicePreferences);
   private readonly lifecycle = inject(Lifecycle);
-  private readonly navCtrl = inject(NavController);
+  private readonly nav = inject(NavigationProvider);
   protected readonly language = inject(LanguageProvider);
 
   readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
@@ -96,6 +95,10 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly loading = signal(true);
   /** Bumped when a card is marked read in memory, so its "New" mark goes. */
   readonly readVersion = signal(0);
+
+  constructor() {
+    this.nav.registerHomeScreen(inject(DestroyRef));
+  }
 
   ngOnInit(): void {
     void this.firstLoad();
@@ -178,11 +181,11 @@ export class HomePage implements OnInit, ViewWillEnter {
     }
     record.readflag = 1;
     this.readVersion.update((v) => v + 1);
-    void openNoticeRecord(this.navCtrl, record, '');
+    void this.nav.openNotice(record);
   }
 
   protected viewAll(): void {
-    void openMyaccount(this.navCtrl, 1);
+    void this.nav.openTab(1);
   }
 
   private async settleUnit(reply: ({ livingunitResultDTO?: LivingUnit[] } & Envelope) | null): Promise<void> {

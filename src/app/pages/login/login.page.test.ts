@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
 import {
   TranslateLoader,
   TranslationObject,
@@ -21,9 +21,9 @@ import { Lifecycle } from '../../platform/lifecycle';
 import { FakeLifecycle } from '../../platform/lifecycle.fake';
 import { DevicePreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences.fake';
-import { FakeNavController } from '../../platform/ionic.fakes';
 import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
 import { UtilProvider } from '../../providers/util.provider';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { LoginPage } from './login.page';
 
 const LOGIN_TIME_LIMIT_MS = 10_000;
@@ -109,7 +109,7 @@ describe('LoginPage', () => {
   let page: LoginPage;
   let auth: FakeAuth;
   let util: FakeUtil;
-  let nav: FakeNavController;
+  let nav: FakeNavigation;
   let menu: FakeMenu;
   let keyboard: FakeKeyboardEvents;
   let lifecycle: FakeLifecycle;
@@ -135,14 +135,14 @@ describe('LoginPage', () => {
         }),
         { provide: AuthProvider, useValue: auth },
         { provide: UtilProvider, useValue: util },
-        { provide: NavController, useClass: FakeNavController },
+        ...provideFakeNavigation(),
         { provide: MenuController, useValue: menu },
         { provide: KeyboardEvents, useClass: FakeKeyboardEvents },
         { provide: Lifecycle, useClass: FakeLifecycle },
         { provide: DevicePreferences, useClass: FakePreferences },
       ],
     });
-    nav = TestBed.inject(NavController) as unknown as FakeNavController;
+    nav = TestBed.inject(FakeNavigation);
     keyboard = TestBed.inject(KeyboardEvents) as FakeKeyboardEvents;
     lifecycle = TestBed.inject(Lifecycle) as FakeLifecycle;
     preferences = TestBed.inject(DevicePreferences) as FakePreferences;
@@ -253,7 +253,7 @@ describe('LoginPage', () => {
 
       finishSetUser();
       await settle();
-      expect(nav.calls).toEqual([{ method: 'navigateRoot', url: '/home', extras: undefined }]);
+      expect(nav.calls).toEqual([['homeRoot']]);
       expect(util.toasts).toEqual([]);
     });
 
@@ -321,7 +321,7 @@ describe('LoginPage', () => {
       type('password', 'Harbour2024');
       await submit();
       expect(auth.logins.map((c) => c.password)).toEqual(['Wrong12345', 'Harbour2024']);
-      expect(nav.calls.map((c) => c.url)).toEqual(['/home']);
+      expect(nav.calls.map((c) => c[0])).toEqual(['homeRoot']);
     });
 
     it('a transport failure shows "ConnectionError" and keeps the values', async () => {
@@ -356,7 +356,7 @@ describe('LoginPage', () => {
       expect(util.overlays).toEqual(['LOGINING']);
       expect(page.form.getRawValue()).toEqual({ email: '', password: '' });
       expect(page.form.dirty).toBe(false);
-      expect(nav.calls).toEqual([{ method: 'navigateRoot', url: '/home', extras: undefined }]);
+      expect(nav.calls).toEqual([['homeRoot']]);
     });
 
     it.each([

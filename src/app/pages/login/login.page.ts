@@ -6,13 +6,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TimeoutError, timeout } from 'rxjs';
 
 import { LanguageService } from '../../i18n/language.service';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
+import { NavigationProvider } from '../../providers/navigation.provider';
 import { UtilProvider } from '../../providers/util.provider';
 
 /** Counted from the start of the call, so the pipeline's token check and the 500 ms delivery delay count too. */
@@ -35,7 +35,7 @@ type ErrorKey = 'INVALID_REQUIRED' | 'INVALID_LOGIN_PASSWORD';
 export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly auth = inject(AuthProvider);
   private readonly util = inject(UtilProvider);
-  private readonly navCtrl = inject(NavController);
+  private readonly nav = inject(NavigationProvider);
   private readonly menu = inject(MenuController);
   private readonly keyboard = inject(KeyboardEvents);
   private readonly language = inject(LanguageService);
@@ -160,7 +160,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.util.resetPopuped();
     try {
       await this.auth.setUser(token.token, token.refresh_token, token.expires_in);
-      await this.navCtrl.navigateRoot('/home');
+      await this.nav.homeRoot();
     } finally {
       // Normally the screen is gone by now; if the navigation failed the form must stay usable.
       this.signingIn = false;

@@ -9,10 +9,10 @@ import { FakePlainAlert } from '../../platform/plain-alert.fake';
 import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { Id } from '../../providers/ids';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { MessageListReply, NoticeProvider, PaymentIdReply, PaymentType } from '../../providers/notice.provider';
 import { Envelope, MessageRecord } from '../../providers/records';
 import { UtilProvider } from '../../providers/util.provider';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { APP_CONFIG, AppConfig } from '../../shell/app-config';
 import { VantoroBridge, VantoroCallback } from '../../wallet/vantoro-sdk';
 import { MessageDetailPage } from './message-detail.page';
@@ -82,7 +82,6 @@ async function setup(opened: MessageRecord | undefined, routeId = '40016') {
   auth.store.set('unreadMessage', 2);
   const content = new FakeContent();
   const wallet = new FakeWallet();
-  const navigation = { record: () => opened, push: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
   const util = { presentLoadingDefault: vi.fn(() => () => undefined), downloadVantoro: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -93,10 +92,12 @@ async function setup(opened: MessageRecord | undefined, routeId = '40016') {
       { provide: NoticeProvider, useValue: content },
       { provide: VantoroBridge, useValue: wallet },
       { provide: UtilProvider, useValue: util },
-      { provide: NavigationProvider, useValue: navigation },
+      ...provideFakeNavigation(),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: routeId }) } } },
     ],
   });
+  const navigation = TestBed.inject(FakeNavigation);
+  navigation.record$ = opened;
   const fixture = TestBed.createComponent(MessageDetailPage);
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -180,7 +181,7 @@ describe('MessageDetailPage', () => {
     const h = helpers(s);
     expect(h.lifecycle.registeredPriorities).toEqual([1]);
     await h.lifecycle.pressBack();
-    expect(s.navigation.pop).toHaveBeenCalledTimes(1);
+    expect(s.navigation.calls).toEqual([['pop']]);
     s.page.ionViewWillLeave();
     expect(h.lifecycle.registeredPriorities).toEqual([]);
   });
@@ -214,9 +215,9 @@ describe('MessageDetailPage', () => {
     expect(s.util.downloadVantoro).toHaveBeenCalledTimes(expected.prompts);
     expect(h.alerts.shown).toEqual(expected.alerts);
     if (expected.paid) {
-      expect(s.navigation.push).toHaveBeenCalledWith('payment-confirm', { msg: 'QM42', type: 'N' });
+      expect(s.navigation.calls).toEqual([['push', 'payment-confirm', { msg: 'QM42', type: 'N' }]]);
     } else {
-      expect(s.navigation.push).not.toHaveBeenCalled();
+      expect(s.navigation.calls).toEqual([]);
       expect(h.button('pay')!.disabled).toBe(false);
     }
   });

@@ -6,8 +6,8 @@ import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { MessagesProvider } from '../../providers/messages.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { MessageRecord } from '../../providers/records';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { CHUNK_ROWS, FIRST_ROWS, MessagePage, REFRESH_END_MS } from './message.page';
 
 function msg(id: number, livingunitid: number | string, issuedate: string, fields: Partial<MessageRecord> = {}) {
@@ -30,7 +30,6 @@ async function setup(stored: { unit?: boolean; unread?: number } = { unit: true 
   if (stored.unread !== undefined) auth.store.set('unreadMessage', stored.unread);
   auth.store.set('resident', { residentname: 'Chan Tai Man' });
   const messages = new FakeMessages();
-  const navigation = { push: vi.fn((_path: string, _record?: unknown) => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatformAdapters(),
@@ -38,10 +37,11 @@ async function setup(stored: { unit?: boolean; unread?: number } = { unit: true 
       provideTranslateService(),
       { provide: AuthProvider, useValue: auth },
       { provide: MessagesProvider, useValue: messages },
-      { provide: NavigationProvider, useValue: navigation },
+      ...provideFakeNavigation(),
     ],
   });
   const fixture = TestBed.createComponent(MessagePage);
+  const navigation = TestBed.inject(FakeNavigation);
   const el = fixture.nativeElement as HTMLElement;
   // Under fake timers the zoneless scheduler's own timer never fires: check the view by hand.
   const settle = async () => {
@@ -156,14 +156,18 @@ describe('MessagePage', () => {
     expect(s.page.messages()[2].readflag).toBe(1);
     expect(s.page.messages()[1].readflag).toBe(0);
     expect(s.rows().map((r) => !!r.querySelector('[data-test="new-mark"]'))).toEqual([true, false, false]);
-    expect(s.navigation.push).toHaveBeenCalledWith('message-detail/3', s.page.messages()[2]);
+    expect(s.navigation.calls).toEqual([['push', 'message-detail/3', s.page.messages()[2]]]);
 
     s.rows()[1].click(); // again: already read
     s.rows()[2].click(); // a read message
     await s.settle();
     expect(storedCounts(s.auth)).toEqual([3, 2]);
     expect(s.page.unreadmessage()).toBe(2);
-    expect(s.navigation.push).toHaveBeenCalledTimes(3);
+    expect(s.navigation.calls.map(([verb, path]) => [verb, path])).toEqual([
+      ['push', 'message-detail/3'],
+      ['push', 'message-detail/3'],
+      ['push', 'message-detail/4'],
+    ]);
   });
 
   it('builds a long list in slices after the first screenful; a range change keeps the rows built', async () => {

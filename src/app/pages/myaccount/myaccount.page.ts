@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ActivatedRoute } from '@angular/router';
 import { IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 
-import { TabIndex } from './open-myaccount';
+import { TabIndex } from '../../providers/navigation.provider';
 
 export const TAB_TITLE_KEYS: Record<TabIndex, string> = {
   0: 'HOME',

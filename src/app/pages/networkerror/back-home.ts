@@ -1,4 +1,6 @@
-import { AnimationBuilder, Config, NavController, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/angular';
+import { AnimationBuilder, Config, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/angular';
+
+import { NavigationProvider } from '../../providers/navigation.provider';
 
 /** The return to the home screen after the network came back: a back transition over 250 ms. */
 export const RETURN_HOME_MS = 250;
@@ -10,8 +12,8 @@ export function backTransition(config: Config): AnimationBuilder {
   };
 }
 
-export function returnHome(navCtrl: NavController, config: Config): Promise<boolean> {
-  return navCtrl.navigateRoot('/home', {
+export function returnHome(nav: NavigationProvider, config: Config): Promise<boolean> {
+  return nav.homeRoot({
     animated: true,
     animationDirection: 'back',
     animation: backTransition(config),

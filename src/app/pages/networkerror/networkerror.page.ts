@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { Config, IonContent, IonFooter, IonHeader, NavController } from '@ionic/angular';
+import { Config, IonContent, IonFooter, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom, timeout } from 'rxjs';
 
@@ -7,6 +7,7 @@ import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-b
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { NetworkMonitor } from '../../platform/network';
 import { AuthProvider } from '../../providers/auth.provider';
+import { NavigationProvider } from '../../providers/navigation.provider';
 import { returnHome } from './back-home';
 
 /**
@@ -41,7 +42,7 @@ export const PROBE_TIMEOUT_MS = 8000;
 export class NetworkerrorPage implements OnInit {
   private readonly auth = inject(AuthProvider);
   private readonly network = inject(NetworkMonitor);
-  private readonly navCtrl = inject(NavController);
+  private readonly nav = inject(NavigationProvider);
   private readonly config = inject(Config);
 
   readonly residentname = signal('');
@@ -79,6 +80,6 @@ export class NetworkerrorPage implements OnInit {
     this.returned = true;
     this.reconnection?.unsubscribe();
     this.reconnection = null;
-    void returnHome(this.navCtrl, this.config);
+    void returnHome(this.nav, this.config);
   }
 }

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonContent,
   IonFooter,
   IonHeader,
   IonRefresher,
   IonRefresherContent,
-  NavController,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,9 +17,9 @@ import { ProfileRowComponent } from '../../components/profile-row/profile-row.co
 import { LanguageProvider } from '../../i18n/language.provider';
 import { AuthProvider } from '../../providers/auth.provider';
 import { getMonthArray } from '../../providers/grouping';
+import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../providers/records';
-import { openNoticeRecord } from '../home/open-notice';
 
 /** The pull-to-refresh animation ends this long after the pull, whether or not the reply has come. */
 export const REFRESH_END_MS = 2000;
@@ -51,9 +49,7 @@ export const REFRESH_END_MS = 2000;
 export class NoticePage implements OnInit {
   private readonly auth = inject(AuthProvider);
   private readonly noticeProvider = inject(NoticeProvider);
-  private readonly navCtrl = inject(NavController);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavigationProvider);
   protected readonly language = inject(LanguageProvider);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -129,8 +125,7 @@ export class NoticePage implements OnInit {
     record.readflag = 1;
     this.readVersion.update((v) => v + 1);
     // Pushed onto this tab's own stack.
-    const tabUrl = this.router.serializeUrl(this.router.createUrlTree(['.'], { relativeTo: this.route }));
-    void openNoticeRecord(this.navCtrl, record, tabUrl);
+    void this.nav.openNotice(record);
   }
 }
 

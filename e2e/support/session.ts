@@ -1,0 +1,102 @@
+import { Page, Request, Route } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** The visible instance of a screen (Ionic keeps the screens under it in the DOM, hidden). */
+export const visible = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
+
+/** A request the app has sent that waits at the network until released. */
+export interface HeldRequest {
+  endpoint: string;
+  /** Resolves once the app has sent the request. */
+  caught: Promise<void>;
+  release(): void;
+}
+
+/** Holds the next request to /api/`endpoint` at the network; later ones pass. */
+export async function holdNext(page: Page, endpoint: string): Promise<HeldRequest> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let caught!: () => void;
+  const sent = new Promise<void>((resolve) => (caught = resolve));
+  let taken = false;
+  await page.route(`**/api/${endpoint}`, async (route: Route) => {
+    if (taken) return route.continue();
+    taken = true;
+    caught();
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { endpoint, caught: sent, release };
+}
+
+/** API requests in flight, so a test can wait until every reply has come. */
+export class ApiTraffic {
+  private readonly open = new Set<Request>();
+
+  constructor(page: Page) {
+    const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
+    page.on('request', (r) => isApi(r) && this.open.add(r));
+    page.on('requestfinished', (r) => this.open.delete(r));
+    page.on('requestfailed', (r) => this.open.delete(r));
+  }
+
+  async settled(): Promise<void> {
+    await expect.poll(() => this.open.size).toBe(0);
+  }
+}
+
+/** Every toast text the page has shown since it was opened, in order. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            seen.push(String((node as unknown as { message?: unknown }).message ?? ''));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+}
+
+/** A session key as the app's web session store holds it (JSON), or null when it is not stored. */
+export function storedKey(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
+
+export function setStoredKey(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([k, v]) => {
+      if (v === null) localStorage.removeItem(`CapacitorStorage.${k}`);
+      else localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+    },
+    [key, value] as const,
+  );
+}
+
+/**
+ * The phone's back button as Ionic's own hardware back handling delivers it: the registered actions are
+ * collected and only the one of the highest priority runs (the last registered among equals).
+ */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Action = { priority: number; handler: (next: () => void) => unknown };
+    const actions: Action[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Action['handler']) => actions.push({ priority, handler }) },
+      }),
+    );
+    let chosen: Action | undefined;
+    for (const action of actions) if (!chosen || action.priority >= chosen.priority) chosen = action;
+    void chosen?.handler(() => undefined);
+  });
+}
