@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The message list at scale: chan.taiman's first unit given 2,000 extra messages (POST /__test/bulk-messages),
 // Chromium at 4x CPU slowdown, median of 5. Figures: from tapping the bottom bar's messages button to the first
-// row painted and to every row built, and from tapping OK on the end picker (moved one year back) to the
+// row painted and to every row built, frame times while scrolling, and from tapping OK on the end picker (moved one year back) to the
 // narrowed list painted.
 import { pathToFileURL } from 'node:url';
 
@@ -48,6 +48,27 @@ async function measureOnce(browser, base) {
       { expected: BULK, framesUntil },
     );
 
+    await page.waitForFunction(
+      (expected) => document.querySelectorAll('page-message [data-test="message-row"]').length >= expected,
+      BULK,
+    );
+    const scrolling = await page.evaluate(async () => {
+      const content = document.querySelector('page-message:not(.ion-page-hidden) ion-content');
+      const scroller = await content.getScrollElement();
+      const frames = [];
+      let last = performance.now();
+      for (let i = 0; i < 200; i++) {
+        scroller.scrollTop += 150;
+        await new Promise((r) => requestAnimationFrame(() => r()));
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+      }
+      scroller.scrollTop = 0;
+      frames.sort((a, b) => a - b);
+      return { scrollMedian: frames[100], scrollP95: frames[190] };
+    });
+
     // Move the end one year back in the picker (not timed), then time the tap on OK.
     await page.locator('page-message [data-test="end-picker"]').click();
     await page.waitForFunction(() => document.querySelector('ion-datetime')?.classList.contains('datetime-ready'));
@@ -70,7 +91,7 @@ async function measureOnce(browser, base) {
       },
       { framesUntil },
     );
-    return { ...opening, rangePainted: range.painted, rowsBefore: range.before, rowsAfter: range.after };
+    return { ...opening, ...scrolling, rangePainted: range.painted, rowsBefore: range.before, rowsAfter: range.after };
   } finally {
     await context.close();
   }
@@ -81,14 +102,16 @@ async function main() {
     await post(base, '/__test/reset');
     await post(base, '/__test/bulk-messages', { loginID: OWNER.loginId, count: BULK });
     const runs = await measuredRuns(() => measureOnce(browser, base));
-    const fig = (key) => {
+    const fig = (key, digits = 0) => {
       const values = runs.map((r) => r[key]);
-      return `${median(values).toFixed(0)} ms (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
+      return `${median(values).toFixed(digits)} ms (runs: ${values.map((v) => v.toFixed(digits)).join(', ')})`;
     };
     const { rows, rowsBefore, rowsAfter } = runs[0];
     console.log(`message list with ${BULK}+ messages, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
     console.log(`  messages button → first row painted:        ${fig('firstRow')}`);
     console.log(`  messages button → every row built (${rows}): ${fig('allRows')}`);
+    console.log(`  scrolling, median frame:                   ${fig('scrollMedian', 1)}`);
+    console.log(`  scrolling, 95th percentile frame:          ${fig('scrollP95', 1)}`);
     console.log(
       `  OK on the end picker → narrowed list painted: ${fig('rangePainted')} (${rowsBefore} → ${rowsAfter} rows)`,
     );
