@@ -12,12 +12,13 @@ import {
   measuredRuns,
   median,
   onBenchApp,
+  openSignedInHome,
   phonePage,
   post,
-  storeSignIn,
+  scrollFrameTimes,
 } from './startup.bench.mjs';
 
-const BULK = Number(process.env.BENCH_BULK ?? 2000);
+const BULK = 2000;
 
 /** Waits frame by frame until `done()` holds in the page; the time from `start` in ms, or null after 120 s. */
 const framesUntil = `async (start, done) => {
@@ -31,9 +32,7 @@ const framesUntil = `async (start, done) => {
 async function measureOnce(browser, base) {
   const { context, page } = await phonePage(browser, base);
   try {
-    await storeSignIn(page, base);
-    await page.goto('/home');
-    await page.locator('page-home [data-test="notice-card"]').first().waitFor({ state: 'visible', timeout: 120_000 });
+    await openSignedInHome(page, base);
 
     const opening = await page.evaluate(
       async ({ expected, framesUntil }) => {
@@ -52,22 +51,8 @@ async function measureOnce(browser, base) {
       (expected) => document.querySelectorAll('page-message [data-test="message-row"]').length >= expected,
       BULK,
     );
-    const scrolling = await page.evaluate(async () => {
-      const content = document.querySelector('page-message:not(.ion-page-hidden) ion-content');
-      const scroller = await content.getScrollElement();
-      const frames = [];
-      let last = performance.now();
-      for (let i = 0; i < 200; i++) {
-        scroller.scrollTop += 150;
-        await new Promise((r) => requestAnimationFrame(() => r()));
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-      }
-      scroller.scrollTop = 0;
-      frames.sort((a, b) => a - b);
-      return { scrollMedian: frames[100], scrollP95: frames[190] };
-    });
+    const frames = (await scrollFrameTimes(page, 'page-message', 200, 150)).sort((a, b) => a - b);
+    const scrolling = { scrollMedian: frames[100], scrollP95: frames[190] };
 
     // Move the end one year back in the picker (not timed), then time the tap on OK.
     await page.locator('page-message [data-test="end-picker"]').click();

@@ -86,60 +86,48 @@ export async function testInterfaceRoutes(app: FastifyInstance): Promise<void> {
     return ok(request, { settings: { ...estate.settings } });
   });
 
-  app.post<{ Body: { loginID: string; count: number } }>(
-    '/bulk-notices',
-    {
-      schema: {
-        ...hide,
-        body: {
-          type: 'object',
-          required: ['loginID', 'count'],
-          properties: {
-            loginID: { type: 'string', maxLength: 200 },
-            count: { type: 'integer', minimum: 1, maximum: BULK_NOTICES_MAX },
+  /** Bulk records for the first living unit of a resident: `add` inserts them, the reply names their ids. */
+  const bulk = (
+    path: string,
+    max: number,
+    add: (residentId: number, unitId: number, count: number) => { first: number; last: number },
+    ids: { first: string; last: string },
+  ) =>
+    app.post<{ Body: { loginID: string; count: number } }>(
+      path,
+      {
+        schema: {
+          ...hide,
+          body: {
+            type: 'object',
+            required: ['loginID', 'count'],
+            properties: {
+              loginID: { type: 'string', maxLength: 200 },
+              count: { type: 'integer', minimum: 1, maximum: max },
+            },
           },
         },
       },
-    },
-    async (request, reply) => {
-      const resident = estate.accounts.findByLogin(request.body.loginID);
-      const unit = resident && estate.accounts.livingUnits(resident.id)[0];
-      if (!resident || !unit) return fail(request, reply, 'SV01', { field: 'loginID' });
-      const range = estate.content.addBulkNotices(resident.id, unit.livingunitid, request.body.count);
-      return ok(request, {
-        livingunitid: unit.livingunitid,
-        count: request.body.count,
-        firstNoticeRecordId: range.first,
-        lastNoticeRecordId: range.last,
-      });
-    },
-  );
-  app.post<{ Body: { loginID: string; count: number } }>(
-    '/bulk-messages',
-    {
-      schema: {
-        ...hide,
-        body: {
-          type: 'object',
-          required: ['loginID', 'count'],
-          properties: {
-            loginID: { type: 'string', maxLength: 200 },
-            count: { type: 'integer', minimum: 1, maximum: BULK_MESSAGES_MAX },
-          },
-        },
+      async (request, reply) => {
+        const resident = estate.accounts.findByLogin(request.body.loginID);
+        const unit = resident && estate.accounts.livingUnits(resident.id)[0];
+        if (!resident || !unit) return fail(request, reply, 'SV01', { field: 'loginID' });
+        const range = add(resident.id, unit.livingunitid, request.body.count);
+        return ok(request, {
+          livingunitid: unit.livingunitid,
+          count: request.body.count,
+          [ids.first]: range.first,
+          [ids.last]: range.last,
+        });
       },
-    },
-    async (request, reply) => {
-      const resident = estate.accounts.findByLogin(request.body.loginID);
-      const unit = resident && estate.accounts.livingUnits(resident.id)[0];
-      if (!resident || !unit) return fail(request, reply, 'SV01', { field: 'loginID' });
-      const range = estate.content.addBulkMessages(resident.id, unit.livingunitid, request.body.count);
-      return ok(request, {
-        livingunitid: unit.livingunitid,
-        count: request.body.count,
-        firstMessageRecordId: range.first,
-        lastMessageRecordId: range.last,
-      });
-    },
-  );
+    );
+
+  bulk('/bulk-notices', BULK_NOTICES_MAX, (r, u, n) => estate.content.addBulkNotices(r, u, n), {
+    first: 'firstNoticeRecordId',
+    last: 'lastNoticeRecordId',
+  });
+  bulk('/bulk-messages', BULK_MESSAGES_MAX, (r, u, n) => estate.content.addBulkMessages(r, u, n), {
+    first: 'firstMessageRecordId',
+    last: 'lastMessageRecordId',
+  });
 }

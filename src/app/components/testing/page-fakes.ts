@@ -1,3 +1,4 @@
+import { ComponentFixture } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 
 import { Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../providers/records';
@@ -142,4 +143,16 @@ function pad(n: number): string {
 /** Lets queued promise callbacks run (several hops of store reads and writes). */
 export async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * Lets a screen's queued work run and its view update. Under fake timers (`fakeTimers()` tells) the
+ * zoneless scheduler's own timer never fires, so the view is checked by hand.
+ */
+export function settler(fixture: ComponentFixture<unknown>, fakeTimers: () => boolean = () => false) {
+  return async (): Promise<void> => {
+    await flush();
+    if (fakeTimers()) fixture.detectChanges();
+    else await fixture.whenStable();
+  };
 }

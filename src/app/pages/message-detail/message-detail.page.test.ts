@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { FakeAuth, OK, answer, flush, unit } from '../../components/testing/page-fakes';
+import { FakeAuth, OK, answer, settler, unit } from '../../components/testing/page-fakes';
 import { FakeLifecycle } from '../../platform/lifecycle.fake';
 import { FakePlainAlert } from '../../platform/plain-alert.fake';
 import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
@@ -100,10 +100,7 @@ async function setup(opened: MessageRecord | undefined, routeId = '40016') {
   navigation.record$ = opened;
   const fixture = TestBed.createComponent(MessageDetailPage);
   const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
+  const settle = settler(fixture);
   await settle();
   return { auth, content, wallet, navigation, util, fixture, page: fixture.componentInstance, el, settle };
 }

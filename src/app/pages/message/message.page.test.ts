@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeAuth, FakeMessages, OK, answer, flush, unit } from '../../components/testing/page-fakes';
+import { FakeAuth, FakeMessages, OK, answer, settler, unit } from '../../components/testing/page-fakes';
 import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
@@ -43,12 +43,7 @@ async function setup(stored: { unit?: boolean; unread?: number } = { unit: true 
   const fixture = TestBed.createComponent(MessagePage);
   const navigation = TestBed.inject(FakeNavigation);
   const el = fixture.nativeElement as HTMLElement;
-  // Under fake timers the zoneless scheduler's own timer never fires: check the view by hand.
-  const settle = async () => {
-    await flush();
-    if (vi.isFakeTimers()) fixture.detectChanges();
-    else await fixture.whenStable();
-  };
+  const settle = settler(fixture, () => vi.isFakeTimers());
   await settle();
   const rows = () => [...el.querySelectorAll<HTMLElement>('[data-test="message-row"]')];
   const titles = () => rows().map((r) => r.querySelector('[data-test="message-title"]')!.textContent!.trim());

@@ -13,6 +13,7 @@ import type { DatetimeChangeEventDetail, RefresherCustomEvent } from '@ionic/ang
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { refreshEnding } from '../../components/refresh-end';
 import { idle } from '../../components/idle';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { countUnread, isUnread, newestFirst, unitRecords } from '../../components/notice-card/notice-view';
@@ -27,8 +28,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
 import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../providers/records';
 import { boundText, pickerValue, recordsInRange, toBound, withPickedDay } from './message-range';
 
-/** The pull-to-refresh animation ends this long after the pull, whether or not the reply has come. */
-export const REFRESH_END_MS = 2000;
+export { REFRESH_END_MS } from '../../components/refresh-end';
 /** Rows built before the first paint of a list: more than a phone screenful. */
 export const FIRST_ROWS = 30;
 /** Rows added per idle slice after that. */
@@ -69,7 +69,7 @@ export class MessagePage implements OnInit {
   private readonly messagesProvider = inject(MessagesProvider);
   private readonly navigation = inject(NavigationProvider);
   protected readonly language = inject(LanguageProvider);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly endRefresh = refreshEnding();
 
   readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
   readonly livingunit = signal<LivingUnit | null>(null);
@@ -107,10 +107,7 @@ export class MessagePage implements OnInit {
   protected readonly firstDayOfWeek = computed(() => firstDayOfWeek(this.language.localeId()));
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.timers.forEach((t) => clearTimeout(t));
-      this.cancelBuild?.();
-    });
+    inject(DestroyRef).onDestroy(() => this.cancelBuild?.());
   }
 
   ngOnInit(): void {
@@ -194,11 +191,7 @@ export class MessagePage implements OnInit {
   protected refresh(event: RefresherCustomEvent): void {
     const unit = this.livingunit();
     if (unit) this.loadMessages(unit);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void event.target.complete();
-    }, REFRESH_END_MS);
-    this.timers.add(timer);
+    this.endRefresh(event);
   }
 
   protected openPicker(bound: RangeBound): void {
