@@ -145,7 +145,7 @@ export async function phonePage(browser, base) {
   return { context, page, cdp };
 }
 
-/** Signs chan.taiman in through the API, as the login screen would; the session as the app stores it. */
+/** Signs the demo owner in through the API; the session as the app's store keeps it. */
 export async function signIn(base) {
   const fields = [
     ['loginID', OWNER.loginId],
@@ -166,12 +166,8 @@ export async function signIn(base) {
   return { token, refreshtoken: refresh_token, expireAt: Date.now() + Number(expires_in) * 1000 };
 }
 
-/**
- * Signs in and hands the session to the page's first document: the web session store keeps each key in
- * localStorage as "CapacitorStorage.<key>" holding JSON.
- */
-export async function storeSignIn(page, base) {
-  const session = await signIn(base);
+/** Puts a session where the app's web session store reads it ("CapacitorStorage.<key>" holding JSON), once. */
+export async function storeSession(page, session) {
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('bench.session')) return;
     sessionStorage.setItem('bench.session', '1');
@@ -182,7 +178,7 @@ export async function storeSignIn(page, base) {
 
 /** Signs in, opens the home screen and waits for its first notice card. */
 export async function openSignedInHome(page, base) {
-  await storeSignIn(page, base);
+  await storeSession(page, await signIn(base));
   await page.goto('/home');
   await page.locator('page-home [data-test="notice-card"]').first().waitFor({ state: 'visible', timeout: 120_000 });
 }

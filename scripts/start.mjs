@@ -6,6 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
+import { LOCAL_SERVER_ENV } from './local-server-env.mjs';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(ROOT, 'node_modules/.bin', name);
 const port = process.env.PORT || '8100';
@@ -28,7 +30,7 @@ console.log('\n▸ Starting the local estate back end');
 const server = spawn(bin('tsx'), ['server/src/server.ts'], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { STATIC_DIR: 'dist/quellmont/browser', ...process.env, PORT: port, HOST: host },
+  env: { STATIC_DIR: 'dist/quellmont/browser', ...LOCAL_SERVER_ENV, ...process.env, PORT: port, HOST: host },
 });
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { LOCAL_SERVER_ENV } from '../../scripts/local-server-env.mjs';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const bin = (name) => join(ROOT, 'node_modules/.bin', name);
 const port = process.env.PORT || '8199';
@@ -46,6 +48,7 @@ const server = spawn(bin('tsx'), ['server/src/server.ts'], {
   stdio: 'inherit',
   env: {
     ...process.env,
+    ...LOCAL_SERVER_ENV,
     PORT: port,
     HOST: '127.0.0.1',
     DATABASE: ':memory:',

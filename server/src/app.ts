@@ -18,6 +18,8 @@ import { accountRoutes } from './routes/account.ts';
 import { contentRoutes } from './routes/content.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { testInterfaceRoutes } from './routes/test-interface.ts';
+import { walletSandboxRoutes } from './routes/wallet-sandbox.ts';
+import { walletNotifyKey } from './security/notify-key.ts';
 import { registerStaticApp } from './routes/static-app.ts';
 
 export interface AppOptions {
@@ -29,8 +31,10 @@ export interface AppOptions {
   testFaults?: boolean;
   /** The built app to serve on the same origin; skipped when absent or missing on disk. */
   staticDir?: string | null;
-  /** Base64 merchant API key that signs the wallet's payment notifications. */
-  merchantApiKey: string;
+  /** Base64 key that signs the wallet's payment notifications; without one, the key kept with the database. */
+  walletNotifyKey?: string;
+  /** Enables the sandbox wallet service (the wallet provider's part of a payment, for the browser sandbox). */
+  walletSandbox?: boolean;
   appVersion?: string;
   logger?: FastifyServerOptions['logger'];
   /** Clock, replaceable in tests. */
@@ -79,7 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       appVersion: options.appVersion ?? DEFAULT_APP_VERSION,
     },
     faults: new FaultStore(),
-    merchantApiKey: options.merchantApiKey,
+    walletNotifyKey: walletNotifyKey(db, options.walletNotifyKey),
     now: options.now ?? Date.now,
   };
   app.decorate('estate', estate);
@@ -124,6 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { prefix: '/api' });
   await app.register(contentRoutes, { prefix: '/api' });
   await app.register(paymentRoutes, { prefix: '/api' });
+  if (options.walletSandbox) await app.register(walletSandboxRoutes, { prefix: '/api' });
   app.get('/api/openapi.json', { schema: { hide: true }, config: { public: true } }, async () => app.swagger());
   if (options.testFaults) await app.register(testInterfaceRoutes, { prefix: '/__test' });
   await registerStaticApp(app, options.staticDir ?? null);

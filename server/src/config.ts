@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_ACCESS_TOKEN_TTL, type AppOptions } from './app.ts';
+import { notifyKeyProblem } from './security/notify-key.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -10,18 +10,20 @@ export interface ServerSettings extends AppOptions {
   host: string;
 }
 
-/** The sandbox merchant key of config/app-config.json, which the web wallet sandbox signs with. */
-function configuredMerchantKey(): string {
-  const config = JSON.parse(readFileSync(resolve(REPO_ROOT, 'config/app-config.json'), 'utf8').replace(/^\uFEFF/, ''));
-  return String(config.API_KEY);
-}
-
 function wholeNumber(name: string, value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isSafeInteger(n) || n < min)
     throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
   return n;
+}
+
+/** WALLET_NOTIFY_KEY, checked at start; unset leaves the key kept with the database. */
+function notifyKey(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const problem = notifyKeyProblem(value);
+  if (problem) throw new Error(`WALLET_NOTIFY_KEY ${problem}`);
+  return value;
 }
 
 const fromRoot = (path: string) => (path === ':memory:' || isAbsolute(path) ? path : resolve(REPO_ROOT, path));
@@ -37,7 +39,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     accessTokenTtl: wholeNumber('ACCESS_TOKEN_TTL', env['ACCESS_TOKEN_TTL'], DEFAULT_ACCESS_TOKEN_TTL, 1),
     testFaults: env['TEST_FAULTS'] === '1',
     staticDir: fromRoot(env['STATIC_DIR'] || 'dist/quellmont/browser'),
-    merchantApiKey: env['MERCHANT_API_KEY'] || configuredMerchantKey(),
+    walletNotifyKey: notifyKey(env['WALLET_NOTIFY_KEY']),
+    walletSandbox: env['WALLET_SANDBOX'] === '1',
     logger: { level: logLevel },
   };
 }

@@ -19,7 +19,8 @@ export interface Estate {
   payments: PaymentRepository;
   settings: RuntimeSettings;
   faults: FaultStore;
-  merchantApiKey: string;
+  /** Signs the wallet's payment notifications; never sent, logged or shown. */
+  walletNotifyKey: string;
   now: () => number;
 }
 

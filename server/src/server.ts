@@ -10,7 +10,9 @@ const address = await app.listen({ port: settings.port, host: settings.host });
 
 const where = settings.database === ':memory:' ? 'in memory' : settings.database;
 console.log(
-  `Quellmont estate back end on ${address} (database ${where}${settings.testFaults ? ', test interface on' : ''})`,
+  `Quellmont estate back end on ${address} (database ${where}${settings.testFaults ? ', test interface on' : ''}${
+    settings.walletSandbox ? ', sandbox wallet service on' : ''
+  })`,
 );
 
 let closing = false;

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { TABLES_CHILD_FIRST } from '../src/db/migrations.ts';
 import { notificationSignature } from '../src/security/tokens.ts';
 
-export const MERCHANT_KEY = Buffer.from('test-merchant-key-for-the-estate-back-end-tests').toString('base64');
+export const NOTIFY_KEY = Buffer.from('test-wallet-notify-key-for-the-estate-back-end-tests').toString('base64');
 
 /** A settable clock, starting on 20 December 2026 10:00 Hong Kong time. */
 export class TestClock {
@@ -19,7 +20,7 @@ export async function makeApp(options: Partial<AppOptions> = {}): Promise<{ app:
   const clock = new TestClock();
   const app = await buildApp({
     database: ':memory:',
-    merchantApiKey: MERCHANT_KEY,
+    walletNotifyKey: NOTIFY_KEY,
     testFaults: true,
     now: clock.now,
     ...options,
@@ -104,5 +105,17 @@ export function signedNotification(fields: {
     currency: fields.currency ?? 'HKD',
     timestamp: String(fields.timestamp),
   };
-  return { ...values, signature: notificationSignature(MERCHANT_KEY, Object.values(values)) };
+  return { ...values, signature: notificationSignature(NOTIFY_KEY, Object.values(values)) };
+}
+
+/** A log stream for the app's logger that keeps every line it is given. */
+export function logCapture(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, stream };
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, LOG_REDACTIONS } from '../src/app.ts';
-import { makeApp, MERCHANT_KEY, post, signIn, type TestClock } from './helpers.ts';
+import { makeApp, NOTIFY_KEY, post, signIn, type TestClock } from './helpers.ts';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -164,7 +164,7 @@ describe('logging', () => {
     });
     const logged = await buildApp({
       database: ':memory:',
-      merchantApiKey: MERCHANT_KEY,
+      walletNotifyKey: NOTIFY_KEY,
       logger: { level: 'trace', stream, redact: { paths: LOG_REDACTIONS, censor: '[redacted]' } },
     });
     const tokens = await signIn(logged);
@@ -190,7 +190,7 @@ describe('logging', () => {
       tokens.token,
       tokens.refresh_token,
       renewed.json.loginTokenDTO.token,
-      MERCHANT_KEY,
+      NOTIFY_KEY,
     ]) {
       expect(log).not.toContain(secret);
     }

@@ -167,9 +167,30 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 2,
+    name: 'wallet notification key, bills per unit, refunds',
+    sql: `
+      -- Secrets of this back end (the wallet notification key). Not estate data: a reset keeps them.
+      CREATE TABLE server_secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      -- A payment that arrived for an item already paid by another payment: money to give back.
+      ALTER TABLE payments ADD COLUMN refund_due INTEGER NOT NULL DEFAULT 0 CHECK (refund_due IN (0, 1));
+
+      -- A notice's bill belongs to its unit: once one member's copy is paid, every copy in that unit is.
+      UPDATE notice_records SET paid = 1
+      WHERE paid = 0 AND EXISTS (
+        SELECT 1 FROM notice_records o
+        WHERE o.notice_id = notice_records.notice_id AND o.living_unit_id = notice_records.living_unit_id AND o.paid = 1
+      );
+    `,
+  },
 ];
 
-/** Tables in an order that deleting them one by one never trips a foreign key. */
+/** Estate tables in an order that deleting them one by one never trips a foreign key (server_secrets is not one). */
 export const TABLES_CHILD_FIRST = [
   'feedback',
   'devices',

@@ -103,19 +103,21 @@ export const STATUS_CODES = {
     http: 200,
     en: 'This item has already been paid.',
     zh: '此項目已經繳付。',
-    meaning: 'getpaymentid: the item is already paid.',
+    meaning:
+      'getpaymentid: the item is already paid (a notice or fee line: by any member of the unit); sandboxwalletpay: the payment or its item is paid.',
   },
   SM12: {
     http: 200,
     en: 'A payment for this item is still being processed. Please try again in a few minutes.',
     zh: '此項目的付款仍在處理中，請於數分鐘後再試。',
-    meaning: 'getpaymentid: a payment id for the item was issued in the last 10 minutes and not yet notified.',
+    meaning:
+      'getpaymentid: a payment id for the item (a notice or fee line: for any member of the unit) was issued in the last 10 minutes and not yet notified.',
   },
   SW01: {
     http: 200,
     en: 'The payment notification signature is not valid.',
     zh: '付款通知的簽署無效。',
-    meaning: 'paydonenotification: the signature does not match the fields under the merchant key.',
+    meaning: 'paydonenotification: the signature does not match the fields under the wallet notification key.',
   },
   SW02: {
     http: 200,
@@ -127,19 +129,25 @@ export const STATUS_CODES = {
     http: 200,
     en: 'Unknown payment.',
     zh: '找不到此付款。',
-    meaning: 'paydonenotification: merTradeNo is not a payment id this back end issued.',
+    meaning: 'paydonenotification, sandboxwalletpay: merTradeNo is not a payment id this back end issued.',
   },
   SW04: {
     http: 200,
     en: 'Unsupported currency.',
     zh: '不支援此貨幣。',
-    meaning: 'paydonenotification: currency is not "HKD".',
+    meaning: 'paydonenotification, sandboxwalletpay: currency is not "HKD".',
   },
   SW05: {
     http: 200,
     en: 'The amount does not match the payment.',
     zh: '金額與付款不符。',
-    meaning: "paydonenotification: price differs from the item's amount.",
+    meaning: "paydonenotification, sandboxwalletpay: price differs from the item's amount.",
+  },
+  SW06: {
+    http: 200,
+    en: "The notification address is not this back end's.",
+    zh: '通知地址並非本系統的地址。',
+    meaning: "sandboxwalletpay: notifyUrl is not this back end's own paydonenotification address.",
   },
   SV01: {
     http: 200,

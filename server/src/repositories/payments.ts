@@ -24,12 +24,22 @@ interface PaymentRow {
   item_id: number;
   amount_cents: number;
   state: 'issued' | 'paid' | 'failed';
+  refund_due: number;
+}
+
+/** A payment as the sandbox wallet sees it: its amount, and whether its item is paid already. */
+export interface WalletPayment {
+  amountCents: number;
+  settledPaid: boolean;
+  itemPaid: boolean;
 }
 
 export type PaymentIdOutcome =
   { status: '000'; paymentId: string } | { status: 'S025' | 'SM03' | 'SM04' | 'SM09' | 'SM12' };
 
-export type NotificationOutcome = { status: '000'; changed: boolean } | { status: 'SW03' | 'SW05' };
+export type NotificationOutcome =
+  | { status: '000'; changed: boolean; refundDue?: { paymentId: string; type: PaymentType; itemId: number } }
+  | { status: 'SW03' | 'SW05' };
 
 const MONTHS_EN = [
   'January',
@@ -51,10 +61,11 @@ const formatHkd = (cents: number) =>
 
 export class PaymentRepository {
   private readonly items: Record<PaymentType, Statement<[number, number], PayableItem>>;
-  private readonly pending: Statement<[PaymentType, number, number], { one: number }>;
+  private readonly pending: Record<PaymentType, Statement<[number, number], { one: number }>>;
+  private readonly itemPaid: Record<PaymentType, Statement<[number], { paid: number }>>;
   private readonly insert: Statement<[string, number, number, PaymentType, number, number, number]>;
   private readonly byPaymentId: Statement<[string], PaymentRow>;
-  private readonly settle: Statement<[string, string, number, number]>;
+  private readonly settle: Statement<[string, string, number, number, number, string]>;
   private readonly markPaid: Record<PaymentType, Statement<[number]>>;
   private readonly itemTitle: Record<PaymentType, Statement<[number], { title: string }>>;
 
@@ -75,19 +86,39 @@ export class PaymentRepository {
          WHERE f.id = ?`,
       ),
     };
-    this.pending = db.prepare(
-      `SELECT 1 AS one FROM payments WHERE payment_type = ? AND item_id = ? AND state = 'issued' AND issued_at > ? LIMIT 1`,
-    );
+    // A notice's bill is the unit's: a payment pending for any member's copy holds for every copy in the unit.
+    const pending = `p.state = 'issued' AND p.issued_at > ? LIMIT 1`;
+    this.pending = {
+      N: db.prepare(
+        `SELECT 1 AS one FROM payments p WHERE p.payment_type = 'N' AND p.item_id IN (
+           SELECT o.id FROM notice_records r
+           JOIN notice_records o ON o.notice_id = r.notice_id AND o.living_unit_id = r.living_unit_id
+           WHERE r.id = ?) AND ${pending}`,
+      ),
+      E: db.prepare(`SELECT 1 AS one FROM payments p WHERE p.payment_type = 'E' AND p.item_id = ? AND ${pending}`),
+      M: db.prepare(`SELECT 1 AS one FROM payments p WHERE p.payment_type = 'M' AND p.item_id = ? AND ${pending}`),
+    };
+    this.itemPaid = {
+      N: db.prepare('SELECT paid FROM notice_records WHERE id = ?'),
+      E: db.prepare('SELECT paid FROM management_fees WHERE id = ?'),
+      M: db.prepare('SELECT paid FROM message_records WHERE id = ?'),
+    };
     this.insert = db.prepare(
       `INSERT INTO payments (payment_id, resident_id, living_unit_id, payment_type, item_id, amount_cents, issued_at, state)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'issued')`,
     );
     this.byPaymentId = db.prepare('SELECT * FROM payments WHERE payment_id = ?');
     this.settle = db.prepare(
-      `UPDATE payments SET state = ?, result_code = ?, notified_at = ? WHERE id = ? AND state = 'issued'`,
+      'UPDATE payments SET state = ?, result_code = ?, notified_at = ?, refund_due = ? WHERE id = ? AND state = ?',
     );
     this.markPaid = {
-      N: db.prepare('UPDATE notice_records SET paid = 1 WHERE id = ?'),
+      // Every copy of the notice in the payer's unit: the bill is the unit's, not the member's.
+      N: db.prepare(
+        `UPDATE notice_records SET paid = 1 WHERE id IN (
+           SELECT o.id FROM notice_records r
+           JOIN notice_records o ON o.notice_id = r.notice_id AND o.living_unit_id = r.living_unit_id
+           WHERE r.id = ?)`,
+      ),
       M: db.prepare('UPDATE message_records SET paid = 1 WHERE id = ?'),
       E: db.prepare('UPDATE management_fees SET paid = 1 WHERE id = ?'),
     };
@@ -115,7 +146,7 @@ export class PaymentRepository {
       if (type === 'E' && item.role !== 'owner') return { status: 'SM04' };
       if (item.paid) return { status: 'SM09' };
       if (item.amount_cents <= 0) return { status: 'SM03' };
-      if (this.pending.get(type, itemId, now - PENDING_WINDOW_MS)) return { status: 'SM12' };
+      if (this.pending[type].get(itemId, now - PENDING_WINDOW_MS)) return { status: 'SM12' };
       for (;;) {
         const paymentId = this.newPaymentId(now);
         if (this.byPaymentId.get(paymentId)) continue;
@@ -127,22 +158,47 @@ export class PaymentRepository {
 
   /**
    * The wallet's notification of a finished payment, after its signature, currency and time were checked.
-   * A payment is settled once: a repeated notification answers "000" and changes nothing.
+   * - "0" settles an issued payment paid, and also one closed earlier with another result (the wallet may
+   *   report a timeout before the completion): the resident has paid. If the item was paid meanwhile by
+   *   another payment, this payment is recorded paid with a refund due, and the item is left as it is.
+   * - Another result closes an issued payment unpaid.
+   * - Anything else (a repeated notification, a failure after a success) answers "000" and changes nothing.
    */
   recordNotification(paymentId: string, resultCode: string, priceCents: number, now: number): NotificationOutcome {
     return this.db.transaction((): NotificationOutcome => {
       const payment = this.byPaymentId.get(paymentId);
       if (!payment) return { status: 'SW03' };
       if (priceCents !== payment.amount_cents) return { status: 'SW05' };
-      if (payment.state !== 'issued') return { status: '000', changed: false };
-      const paid = resultCode === '0';
-      this.settle.run(paid ? 'paid' : 'failed', resultCode, now, payment.id);
-      if (paid) {
-        this.markPaid[payment.payment_type].run(payment.item_id);
-        this.addFinishMessage(payment, now);
+      if (payment.state === 'paid') return { status: '000', changed: false };
+      if (resultCode !== '0') {
+        if (payment.state === 'failed') return { status: '000', changed: false };
+        this.settle.run('failed', resultCode, now, 0, payment.id, payment.state);
+        return { status: '000', changed: true };
       }
+      if (this.itemPaid[payment.payment_type].get(payment.item_id)?.paid) {
+        this.settle.run('paid', resultCode, now, 1, payment.id, payment.state);
+        return {
+          status: '000',
+          changed: true,
+          refundDue: { paymentId, type: payment.payment_type, itemId: payment.item_id },
+        };
+      }
+      this.settle.run('paid', resultCode, now, 0, payment.id, payment.state);
+      this.markPaid[payment.payment_type].run(payment.item_id);
+      this.addFinishMessage(payment, now);
       return { status: '000', changed: true };
     })();
+  }
+
+  /** What the sandbox wallet checks before it pays a payment id; undefined for an id never issued. */
+  walletPayment(paymentId: string): WalletPayment | undefined {
+    const payment = this.byPaymentId.get(paymentId);
+    if (!payment) return undefined;
+    return {
+      amountCents: payment.amount_cents,
+      settledPaid: payment.state === 'paid',
+      itemPaid: Boolean(this.itemPaid[payment.payment_type].get(payment.item_id)?.paid),
+    };
   }
 
   private addFinishMessage(payment: PaymentRow, now: number): void {

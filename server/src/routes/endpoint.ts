@@ -5,7 +5,7 @@ import { describe, envelope, form } from '../schemas/records.ts';
 export interface EndpointSpec<Body> {
   name: string;
   method?: 'POST' | 'GET';
-  tag: 'account' | 'content' | 'payment';
+  tag: 'account' | 'content' | 'payment' | 'sandbox';
   summary: string;
   /** Statuses of this endpoint besides the common ones added below. */
   statuses: Status[];

@@ -31,7 +31,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     name: 'getpaymentid',
     tag: 'payment',
     summary:
-      'A payment id for one notice (N, noticerecordid), management fee line (E, rid; owners only) or message (M, messagerecordid), to hand to the wallet as merTradeNo.',
+      'A payment id for one notice (N, noticerecordid), management fee line (E, rid; owners only) or message (M, messagerecordid), to hand to the wallet as merTradeNo. Notices and fee lines are bills of the living unit: once any member has paid one, every member gets SM09 for it, and a payment pending for one member answers SM12 for the others. Messages are personal.',
     statuses: ['S025', 'SM03', 'SM04', 'SM09', 'SM12'],
     fields: {
       recordId: text('JSON text of a list holding one record id: [42] or ["42"].', 100),
@@ -60,11 +60,15 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     public: true,
     summary: [
       "The wallet's notification of a finished payment (sent by the wallet, never by the app).",
-      'signature = lower-case hex HMAC-SHA256, keyed with the Base64-decoded merchant API key, over',
+      'signature = lower-case hex HMAC-SHA256, keyed with the Base64-decoded wallet notification key, over',
       'merTradeNo + "\\n" + resultCode + "\\n" + price + "\\n" + currency + "\\n" + timestamp.',
       'Checked in this order: signature, |now - timestamp| <= 300 s, currency HKD, a payment id this back end issued, price equal to the amount.',
-      'resultCode "0" marks the item paid and adds a "Payment Finish Message" to the payer\'s messages; another code closes the payment unpaid.',
-      'A payment is settled once: a repeated notification answers "000" and changes nothing.',
+      'The notification key is a setting of this back end shared with the wallet provider (WALLET_NOTIFY_KEY, else generated',
+      'on the first start and kept with the database); it is not the merchant API_KEY that the app holds, and is never sent.',
+      'resultCode "0" marks the item paid (a notice: every copy of it in the payer\'s unit) and adds a "Payment Finish Message"',
+      'to the payer\'s messages; another code closes the payment unpaid. A "0" after another code still records the payment;',
+      'if the item was paid meanwhile by another payment, this one is recorded paid with a refund due (and logged).',
+      'A repeated notification of a paid payment answers "000" and changes nothing.',
     ].join(' '),
     statuses: ['SW01', 'SW02', 'SW03', 'SW04', 'SW05'],
     fields: {
@@ -86,7 +90,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     required: ['merTradeNo', 'resultCode', 'price', 'currency', 'timestamp', 'signature'],
     handler: async (request, reply) => {
       const { merTradeNo, resultCode, price, currency, timestamp, signature } = request.body;
-      const expected = notificationSignature(app.estate.merchantApiKey, [
+      const expected = notificationSignature(app.estate.walletNotifyKey, [
         merTradeNo,
         resultCode,
         price,
@@ -99,6 +103,12 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       if (currency !== 'HKD') return fail(request, reply, 'SW04');
       const outcome = payments.recordNotification(merTradeNo, resultCode, Math.round(Number(price) * 100), now);
       if (outcome.status !== '000') return fail(request, reply, outcome.status);
+      if (outcome.refundDue) {
+        request.log.warn(
+          { payment: outcome.refundDue },
+          'payment received for an item already paid by another payment: recorded with a refund due',
+        );
+      }
       return ok(request);
     },
   });

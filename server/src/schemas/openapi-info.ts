@@ -30,6 +30,10 @@ export const OPENAPI_INFO = {
     { name: 'account', description: 'Sign-in, sessions, profile, living units, configuration, version' },
     { name: 'content', description: 'Notices, messages, attachments, management fees' },
     { name: 'payment', description: 'Payment ids and the wallet notification' },
+    {
+      name: 'sandbox',
+      description: 'The sandbox wallet service of the local back end (WALLET_SANDBOX=1 only; not part of the contract)',
+    },
   ],
   components: {
     securitySchemes: {

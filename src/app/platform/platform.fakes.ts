@@ -1,6 +1,8 @@
 import { Provider, Type } from '@angular/core';
 
 import { AppVersion } from './app-version';
+import { AttachmentFiles } from './attachment-files';
+import { FakeAttachmentFiles } from './attachment-files.fake';
 import { FakeAppVersion } from './app-version.fake';
 import { LauncherBadge } from './badge';
 import { FakeLauncherBadge } from './badge.fake';
@@ -56,5 +58,6 @@ export function provideFakePlatformAdapters(): Provider[] {
     ...fake(LauncherBadge, FakeLauncherBadge),
     ...fake(PlainAlert, FakePlainAlert),
     ...fake(ExternalLinks, FakeExternalLinks),
+    ...fake(AttachmentFiles, FakeAttachmentFiles),
   ];
 }

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { AppVersion, CapacitorAppVersion, UnavailableAppVersion } from './app-version';
+import { AttachmentFiles, CapacitorAttachmentFiles, WebAttachmentFiles } from './attachment-files';
 import { CapacitorLauncherBadge, LauncherBadge, UnavailableLauncherBadge } from './badge';
 import { CapacitorDeviceInfo, DeviceInfo, WebDeviceInfo } from './device-info';
 import { CapacitorExternalLinks, ExternalLinks, WebExternalLinks } from './external-links';
@@ -36,5 +37,6 @@ export function providePlatformAdapters(native: boolean = Capacitor.isNativePlat
     { provide: LauncherBadge, useClass: native ? CapacitorLauncherBadge : UnavailableLauncherBadge },
     { provide: PlainAlert, useClass: WindowPlainAlert },
     { provide: ExternalLinks, useClass: native ? CapacitorExternalLinks : WebExternalLinks },
+    { provide: AttachmentFiles, useClass: native ? CapacitorAttachmentFiles : WebAttachmentFiles },
   ];
 }

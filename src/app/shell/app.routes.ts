@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { homeGuard } from './home.guard';
+import { checkout, messageDetail, noticeDetail, paymentConfirm, summary } from './screen-loaders';
 
 // Screens of later releases: each sits at its own place in the navigation and shows a placeholder until built.
 const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
@@ -24,16 +25,13 @@ export const routes: Routes = [
     path: 'myaccount',
     loadChildren: () => import('../pages/myaccount/myaccount.routes').then((m) => m.MYACCOUNT_ROUTES),
   },
-  later('notice-detail/:id', 'Notice detail'),
-  later('checkout/:id', 'Checkout'),
-  later('managementfee/:livingunitid', 'Management fee'),
-  later('payment-confirm', 'Payment confirmation'),
+  { path: 'notice-detail/:id', loadComponent: noticeDetail },
+  { path: 'checkout/:id', loadComponent: checkout },
+  { path: 'managementfee/:livingunitid', loadComponent: summary },
+  { path: 'payment-confirm', loadComponent: paymentConfirm },
   later('settings', 'Settings'),
   later('contactus', 'Contact us'),
   later('changepassword', 'Change password'),
-  {
-    path: 'message-detail/:id',
-    loadComponent: () => import('../pages/message-detail/message-detail.page').then((m) => m.MessageDetailPage),
-  },
+  { path: 'message-detail/:id', loadComponent: messageDetail },
   { path: '**', redirectTo: 'home' },
 ];

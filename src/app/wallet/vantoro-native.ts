@@ -11,6 +11,12 @@ type VantoroNativePlugin = Record<WalletOperation, (options: { args: string[] })
 
 const VantoroNative = registerPlugin<VantoroNativePlugin>('VantoroSDK');
 
+/** The answer for a phone without the wallet app, or a build without the native plugin. */
+export const WALLET_MISSING: VantoroResult = { resultCode: 'SS200', msg: 'Vantoro wallet is not installed' };
+
+/** Capacitor's code when no native implementation of the plugin (or of the method) is installed. */
+const UNIMPLEMENTED = 'UNIMPLEMENTED';
+
 function asResult(value: unknown, fallback: VantoroResult): VantoroResult {
   if (typeof value !== 'object' || value === null) return fallback;
   const { resultCode, msg } = value as Partial<Record<keyof VantoroResult, unknown>>;
@@ -27,6 +33,8 @@ export class NativeWalletChannel implements WalletChannel {
       return { ok: true, result: asResult(result, { resultCode: '', msg: '' }) };
     } catch (error) {
       const e = error as { data?: unknown; code?: unknown; message?: unknown };
+      // Without the wallet vendor's SDK in the native project there is no wallet to pay with.
+      if (e?.code === UNIMPLEMENTED) return { ok: false, result: WALLET_MISSING };
       const fallback = { resultCode: String(e?.code ?? 'ERROR'), msg: String(e?.message ?? '') };
       return { ok: false, result: asResult(e?.data, fallback) };
     }

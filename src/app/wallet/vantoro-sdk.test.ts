@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { createHmac } from 'node:crypto';
+import { Capacitor } from '@capacitor/core';
 
+import { APP_CONFIG } from '../shell/app-config';
+import { NativeWalletChannel } from './vantoro-native';
 import { VantoroBridge, VantoroResult } from './vantoro-sdk';
-import { WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
+import { NoWalletChannel, WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
 import { SANDBOX_SWITCH_KEY, WalletSandbox } from './wallet-sandbox';
 
 const KEY = 'UVVFTExNT05ULVNBTkRCT1gtTUVSQ0hBTlQtS0VZLU5PVC1BLVJFQUwtU0VDUkVULTAwMDAwMDAwMDAwMDAwMA==';
@@ -83,60 +85,63 @@ describe('WalletSandbox', () => {
   let sandbox: WalletSandbox;
   let fetchMock: ReturnType<typeof vi.fn>;
   const modalCreate = vi.fn();
+  const reply = (status: string, msg = '', http = 200) =>
+    new Response(JSON.stringify({ returnValueDTO: { status, msg } }), { status: http });
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create: modalCreate } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: { create: modalCreate } },
+        { provide: APP_CONFIG, useValue: { API_URL: 'http://127.0.0.1:8100/api', ENABLE_SANDBOX: 'true' } },
+      ],
+    });
     sandbox = TestBed.inject(WalletSandbox);
-    fetchMock = vi.fn(() =>
-      Promise.resolve(new Response(JSON.stringify({ returnValueDTO: { status: '000', msg: '' } }), { status: 200 })),
-    );
+    fetchMock = vi.fn(() => Promise.resolve(reply('000')));
     vi.stubGlobal('fetch', fetchMock);
   });
 
   afterEach(() => {
     vi.unstubAllGlobals();
     localStorage.removeItem(SANDBOX_SWITCH_KEY);
-    vi.useRealTimers();
   });
 
-  it('on Pay sends the signed notification, then answers "0" on the success callback', async () => {
-    vi.useFakeTimers({ now: 1_718_000_000_123, toFake: ['Date'] });
+  it('on Pay asks the sandbox wallet service to pay the id, and answers "0" once it has', async () => {
     sandbox.autoAnswer = 'pay';
     const answer = await sandbox.call('doSinglePayment', PAYMENT);
     expect(answer).toEqual({ ok: true, result: { resultCode: '0', msg: expect.any(String) } });
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-    expect(url).toBe(NOTIFY);
+    expect(url).toBe('http://127.0.0.1:8100/api/sandboxwalletpay');
     expect(init.method).toBe('POST');
     expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/x-www-form-urlencoded');
-    const expected = createHmac('sha256', Buffer.from(KEY, 'base64'))
-      .update('PAY-42\n0\n1280.50\nHKD\n1718000000123')
-      .digest('hex');
-    expect(init.body).toBe(
-      `merTradeNo=PAY-42&resultCode=0&price=1280.50&currency=HKD&timestamp=1718000000123&signature=${expected}`,
-    );
+    // The payment only: nothing signed, and the merchant key stays out of it.
+    expect(init.body).toBe(`merTradeNo=PAY-42&price=1280.50&currency=HKD&notifyUrl=${encodeURIComponent(NOTIFY)}`);
     expect(modalCreate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the service refuses the payment', () => reply('SM09', 'This item has already been paid.'), 'SM09', 'already'],
+    ['the service is switched off', () => reply('S404', 'Unknown service.', 404), 'SN500', 'not switched on'],
+    ['the service is unreachable', () => Promise.reject(new TypeError('Failed to fetch')), 'SN500', 'unreachable'],
+    ['the service answers no envelope', () => new Response('<html>', { status: 502 }), 'SN500', 'HTTP 502'],
+  ])('answers a failure, never "0", when %s', async (_case, answerOf, code, msg) => {
+    sandbox.autoAnswer = 'pay';
+    fetchMock.mockImplementationOnce(answerOf);
+    const answer = await sandbox.call('doSinglePayment', PAYMENT);
+    expect(answer.ok).toBe(false);
+    expect(answer.result.resultCode).toBe(code);
+    expect(answer.result.msg).toContain(msg);
   });
 
   it.each([
     ['cancel', 'SC100'],
     ['missing', 'SS200'],
-  ] as const)('on %s answers %s on the failure callback and notifies nobody', async (choice, code) => {
+  ] as const)('on %s answers %s on the failure callback and asks nobody', async (choice, code) => {
     localStorage.setItem(SANDBOX_SWITCH_KEY, choice);
     const answer = await sandbox.call('doSinglePayment', PAYMENT);
     expect(answer.ok).toBe(false);
     expect(answer.result.resultCode).toBe(code);
     expect(fetchMock).not.toHaveBeenCalled();
-  });
-
-  it('answers a failure, not "0", when the back end refuses the notification', async () => {
-    sandbox.autoAnswer = 'pay';
-    fetchMock.mockResolvedValueOnce(
-      new Response(JSON.stringify({ returnValueDTO: { status: 'SN01', msg: 'bad signature' } }), { status: 200 }),
-    );
-    const answer = await sandbox.call('doSinglePayment', PAYMENT);
-    expect(answer.ok).toBe(false);
-    expect(answer.result.msg).toContain('bad signature');
   });
 
   it('answers the SDK version', async () => {
@@ -160,5 +165,36 @@ describe('WalletSandbox', () => {
     });
     dismissal.data = 'missing';
     expect((await sandbox.call('doSinglePayment', PAYMENT)).result.resultCode).toBe('SS200');
+  });
+});
+
+describe('WalletChannel', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [false, 'true', WalletSandbox],
+    [false, 'false', NoWalletChannel],
+    [true, 'true', NativeWalletChannel],
+    [true, 'false', NativeWalletChannel],
+  ] as const)('native %s with ENABLE_SANDBOX "%s" talks to %o', (native, enableSandbox, expected) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: {} },
+        { provide: APP_CONFIG, useValue: { API_URL: 'http://127.0.0.1:8100/api', ENABLE_SANDBOX: enableSandbox } },
+      ],
+    });
+    expect(TestBed.inject(WalletChannel)).toBeInstanceOf(expected);
+  });
+
+  it.each([
+    ['a browser without the sandbox', () => new NoWalletChannel()],
+    // In the test browser no native implementation of the plugin exists, as on a phone without the SDK.
+    ['the native plugin missing', () => new NativeWalletChannel()],
+  ])('answers "SS200" on the failure callback with %s', async (_case, make) => {
+    for (const operation of ['doSinglePayment', 'getSDKVersion'] as const) {
+      const answer = await make().call(operation, operation === 'doSinglePayment' ? PAYMENT : []);
+      expect(answer).toEqual({ ok: false, result: { resultCode: 'SS200', msg: expect.any(String) } });
+    }
   });
 });

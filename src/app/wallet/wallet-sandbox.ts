@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { encodeForm } from '../providers/form-encoding';
+import { APP_CONFIG } from '../shell/app-config';
 import type { VantoroResult } from './vantoro-sdk';
 import type { WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
 
@@ -15,13 +16,14 @@ export type SandboxAnswer = 'pay' | 'cancel' | 'missing';
  */
 export const SANDBOX_SWITCH_KEY = 'vantoro-sandbox';
 export const SANDBOX_SDK_VERSION = '1.0.0-sandbox';
-const NOTIFY_TIMEOUT_MS = 20_000;
+const SERVICE_TIMEOUT_MS = 20_000;
+/** The wallet's answer when the payment could not be carried out (the service is off or unreachable). */
+const UNREACHABLE = 'SN500';
 
 /** One single payment as handed to the wallet. */
 export interface SandboxPayment {
   sandBox: string;
   appId: string;
-  apiKey: string;
   merTradeNo: string;
   price: string;
   currency: string;
@@ -29,21 +31,19 @@ export interface SandboxPayment {
   notifyUrl: string;
 }
 
-/** Lower-case hex HMAC-SHA256 keyed with the Base64-decoded merchant key. */
-export async function notificationSignature(apiKeyBase64: string, text: string): Promise<string> {
-  const keyBytes = Uint8Array.from(atob(apiKeyBase64), (c) => c.charCodeAt(0));
-  const key = await crypto.subtle.importKey('raw', keyBytes, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(text)));
-  return Array.from(mac, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+/** The wallet provider's side of the sandbox: a service of the local back end beside the app's endpoints. */
+export const SANDBOX_SERVICE_ENDPOINT = 'sandboxwalletpay';
 
 /**
- * The wallet in a browser. Like the real wallet, Pay notifies the merchant's back end itself (a signed
- * form POST to the notify address, outside the app's request pipeline) before answering "0".
+ * The wallet in a browser. It plays only the wallet app's screen: on Pay it asks the back end's sandbox
+ * wallet service to pay the payment id, and that service (as the real wallet provider does) checks the
+ * payment and notifies the merchant's back end with a notification signed by a key the app never holds.
+ * The sheet answers "0" only after the service has accepted the payment.
  */
 @Injectable({ providedIn: 'root' })
 export class WalletSandbox implements WalletChannel {
   private readonly modals = inject(ModalController);
+  private readonly config = inject(APP_CONFIG);
 
   autoAnswer: SandboxAnswer | null = null;
 
@@ -63,13 +63,7 @@ export class WalletSandbox implements WalletChannel {
     const answer = this.presetAnswer() ?? (await this.askUser(payment));
     if (answer === 'missing') return fail('SS200', 'Vantoro wallet is not installed');
     if (answer === 'cancel') return fail('SC100', 'Payment cancelled');
-    try {
-      await this.notify(payment);
-    } catch (error) {
-      // Answering "0" here would tell the app it paid while the back end never heard of it.
-      return fail('SN500', `Payment notification failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    return succeed('Payment completed');
+    return this.pay(payment);
   }
 
   private presetAnswer(): SandboxAnswer | null {
@@ -99,36 +93,44 @@ export class WalletSandbox implements WalletChannel {
     return data === 'pay' || data === 'missing' ? data : 'cancel';
   }
 
-  private async notify(payment: SandboxPayment): Promise<void> {
-    const resultCode = '0';
-    const timestamp = String(Date.now());
-    const signed = [payment.merTradeNo, resultCode, payment.price, payment.currency, timestamp].join('\n');
+  /**
+   * Asks the sandbox wallet service to pay. Its refusal comes back as the failure result with the service's
+   * status as code; a service that cannot be reached (switched off: 404) is a failure too, never "0".
+   */
+  private async pay(payment: SandboxPayment): Promise<WalletAnswer> {
     const body = encodeForm([
       ['merTradeNo', payment.merTradeNo],
-      ['resultCode', resultCode],
       ['price', payment.price],
       ['currency', payment.currency],
-      ['timestamp', timestamp],
-      ['signature', await notificationSignature(payment.apiKey, signed)],
+      ['notifyUrl', payment.notifyUrl],
     ]);
-    const reply = await fetch(payment.notifyUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body,
-      credentials: 'omit',
-      signal: typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(NOTIFY_TIMEOUT_MS) : undefined,
-    });
-    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+    let reply: Response;
+    try {
+      reply = await fetch(`${this.config.API_URL}/${SANDBOX_SERVICE_ENDPOINT}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+        credentials: 'omit',
+        signal: typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(SERVICE_TIMEOUT_MS) : undefined,
+      });
+    } catch (error) {
+      return fail(UNREACHABLE, `Wallet sandbox service unreachable: ${error instanceof Error ? error.message : error}`);
+    }
     const envelope = (
-      (await reply.json().catch(() => null)) as { returnValueDTO?: { status?: string; msg?: string } } | null
+      (await reply.json().catch(() => null)) as { returnValueDTO?: { status?: unknown; msg?: unknown } } | null
     )?.returnValueDTO;
-    if (envelope?.status !== '000') throw new Error(envelope?.msg || `status ${envelope?.status ?? 'missing'}`);
+    if (reply.ok && envelope?.status === '000') return succeed('Payment completed');
+    if (reply.status === 404) return fail(UNREACHABLE, 'Wallet sandbox service is not switched on (HTTP 404)');
+    if (typeof envelope?.status === 'string' && envelope.status !== '000' && envelope.status !== 'SS200') {
+      return fail(envelope.status, String(envelope.msg ?? ''));
+    }
+    return fail(UNREACHABLE, `Wallet sandbox service answered HTTP ${reply.status}`);
   }
 }
 
 function paymentOf(args: readonly string[]): SandboxPayment {
-  const [sandBox, appId, apiKey, , , merTradeNo, price, currency, remark, notifyUrl] = args.map((a) => String(a ?? ''));
-  return { sandBox, appId, apiKey, merTradeNo, price, currency, remark, notifyUrl };
+  const [sandBox, appId, , , , merTradeNo, price, currency, remark, notifyUrl] = args.map((a) => String(a ?? ''));
+  return { sandBox, appId, merTradeNo, price, currency, remark, notifyUrl };
 }
 
 function succeed(msg: string): WalletAnswer {

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,17 +10,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { injectStoredHeader } from '../../components/profile-row/stored-header';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
-import { Lifecycle } from '../../platform/lifecycle';
-import { AuthProvider } from '../../providers/auth.provider';
+import { injectPopOnBack } from '../../platform/screen-back-action';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
-import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../providers/records';
-
-/** The screen's own back action: pop. The payment sequence's action sits one above it. */
-export const DETAIL_BACK_PRIORITY = 1;
+import { MessageRecord } from '../../providers/records';
+import { isPaid, isPositiveAmount } from '../payment-display';
 
 /**
  * One personal message in full: title, issue date and time, the text as formatted content and, for a
@@ -31,7 +29,7 @@ export const DETAIL_BACK_PRIORITY = 1;
 @Component({
   selector: 'page-message-detail',
   templateUrl: './message-detail.page.html',
-  styleUrl: './message-detail.page.scss',
+  styleUrls: ['../detail-lines.scss'],
   imports: [
     IonHeader,
     IonContent,
@@ -47,17 +45,14 @@ export const DETAIL_BACK_PRIORITY = 1;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageDetailPage implements OnInit, ViewWillLeave {
-  private readonly auth = inject(AuthProvider);
   private readonly noticeProvider = inject(NoticeProvider);
-  private readonly lifecycle = inject(Lifecycle);
   private readonly navigation = inject(NavigationProvider);
   private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
-  private unregisterBack: (() => void) | null = null;
+  private readonly backAction = injectPopOnBack();
+  protected readonly header = injectStoredHeader();
 
   /** First the record the screen was opened with, then the back end's copy. */
   readonly message = signal<MessageRecord>(initialRecord(this.navigation.record<MessageRecord>(), this.routeId));
-  readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
-  readonly livingunit = signal<LivingUnit | null>(null);
 
   protected readonly payment = inject(PaymentProvider).forScreen('message', {
     item: () => ({ recordId: this.message().messagerecordid, amount: this.message().messageamount }),
@@ -66,14 +61,10 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
   });
   readonly isPaying = this.payment.isPaying;
 
-  protected readonly paid = computed(() => this.message().paidstatus === 'paid');
-  protected readonly payable = computed(() => !this.paid() && amountAboveZero(this.message().messageamount));
+  protected readonly paid = computed(() => isPaid(this.message()));
+  protected readonly payable = computed(() => !this.paid() && isPositiveAmount(this.message().messageamount));
   protected readonly isReminder = computed(() => this.message().messagetype === 'Payment Reminder');
   protected readonly itemHtml = computed(() => asText(this.message().messageitem));
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.removeBackAction());
-  }
 
   ngOnInit(): void {
     const id = this.message().messagerecordid;
@@ -87,36 +78,22 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
         error: () => undefined, // the record the screen was opened with stays
       });
     }
-    void this.auth.getProfile().then(
-      (p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }),
-      () => undefined,
-    );
-    void this.auth.getLivingunit().then(
-      (unit) => unit && this.livingunit.set(unit),
-      () => undefined,
-    );
+    this.header.load();
     if (known) {
       this.noticeProvider.updateMessageReadStatus(id).subscribe({
         error: (error: unknown) => console.debug('read mark of message not sent', id, error),
       });
     }
-    // Registered once: after a screen pushed over this one comes back, the shell's default action applies.
-    this.unregisterBack = this.lifecycle.registerBackButton(DETAIL_BACK_PRIORITY, () => {
-      void this.navigation.pop();
-    });
+    // Started once: after a screen pushed over this one comes back, the shell's default action applies.
+    this.backAction.start();
   }
 
   ionViewWillLeave(): void {
-    this.removeBackAction();
+    this.backAction.stop();
   }
 
   doSinglePayment(): void {
     this.payment.pay();
-  }
-
-  private removeBackAction(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = null;
   }
 }
 
@@ -131,11 +108,6 @@ function initialRecord(record: MessageRecord | undefined, routeId: string | null
     messageitem: '',
     readflag: 1,
   };
-}
-
-function amountAboveZero(amount: unknown): boolean {
-  const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() ? Number(amount) : NaN;
-  return Number.isFinite(n) && n > 0;
 }
 
 function asText(value: unknown): string {

@@ -1,32 +1,34 @@
 import { Routes } from '@angular/router';
 
+import { checkout, messageDetail, noticeDetail, paymentConfirm, summary } from '../../shell/screen-loaders';
 import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
 const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
 const messageList = () => import('../message/message.page').then((m) => m.MessagePage);
-const messageDetail = () => import('../message-detail/message-detail.page').then((m) => m.MessageDetailPage);
 const tabPlaceholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
 const emptyTab = () => import('./tab-placeholder.page').then((m) => m.EmptyTabPage);
-// Screens pushed inside a tab that arrive in later releases.
-const later = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 /** Each tab's root and the screens pushed onto that tab's own stack. */
 function tabRoutes(): Routes {
   const noticeTab = (tab: string): Routes => [
     { path: tab, loadComponent: noticeList },
-    { path: `${tab}/notice-detail/:id`, loadComponent: later, data: { screen: 'Notice detail' } },
-    { path: `${tab}/checkout/:id`, loadComponent: later, data: { screen: 'Checkout' } },
+    { path: `${tab}/notice-detail/:id`, loadComponent: noticeDetail },
+    { path: `${tab}/checkout/:id`, loadComponent: checkout },
+    { path: `${tab}/payment-confirm`, loadComponent: paymentConfirm },
   ];
   return [
     { path: 'tab0', loadComponent: emptyTab },
     ...noticeTab('tab1'),
     { path: 'tab2', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_PROFILE' } },
+    // The profile's Management Fee button opens the summary on this tab's stack.
+    { path: 'tab2/managementfee/:livingunitid', loadComponent: summary },
+    { path: 'tab2/checkout/:id', loadComponent: checkout },
+    { path: 'tab2/payment-confirm', loadComponent: paymentConfirm },
     ...noticeTab('tab3'),
     { path: 'tab4', loadComponent: messageList },
     { path: 'tab4/message-detail/:id', loadComponent: messageDetail },
-    // A paid message's confirmation is pushed on the message tab's own stack.
-    { path: 'tab4/payment-confirm', loadComponent: later, data: { screen: 'Payment confirmation' } },
+    { path: 'tab4/payment-confirm', loadComponent: paymentConfirm },
   ];
 }
 

@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok } from '../context.ts';
+import { STATUS_CODES, type Status } from '../i18n/codes.ts';
+import { text } from '../schemas/records.ts';
+import { notificationSignature } from '../security/tokens.ts';
+import { endpoint } from './endpoint.ts';
+
+export const SANDBOX_PAY_ENDPOINT = 'sandboxwalletpay';
+const NOTIFICATION_ENDPOINT = 'paydonenotification';
+
+/**
+ * The notify address is accepted only when it names this back end's own notification endpoint, on the host
+ * the request came to. Delivery never leaves the process either way (it is injected into this server), so
+ * the service cannot be made to send anything anywhere else.
+ */
+function ownNotificationPath(request: FastifyRequest, notifyUrl: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(notifyUrl);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || url.search || url.hash) return null;
+  const ownPath = String(request.routeOptions.url).replace(
+    new RegExp(`/${SANDBOX_PAY_ENDPOINT}$`),
+    `/${NOTIFICATION_ENDPOINT}`,
+  );
+  if (url.pathname !== ownPath) return null;
+  const hosts = [request.headers.host, request.headers['x-forwarded-host']]
+    .flatMap((h) => (Array.isArray(h) ? h : [h]))
+    .filter((h): h is string => typeof h === 'string' && h !== '');
+  const sameHost = hosts.some((host) => {
+    try {
+      return new URL(`${url.protocol}//${host.split(',')[0]!.trim()}`).host === url.host;
+    } catch {
+      return false;
+    }
+  });
+  return sameHost ? ownPath : null;
+}
+
+/**
+ * The wallet provider's part of a payment, for the browser's wallet sandbox (WALLET_SANDBOX=1 only): the
+ * sandbox sheet plays the wallet app's screen and, on Pay, asks this service to pay the payment id. The
+ * service checks the payment, signs the notification with the back end's notification key and delivers it
+ * to this back end's own notification endpoint, as the real wallet provider would.
+ */
+export async function walletSandboxRoutes(app: FastifyInstance): Promise<void> {
+  const { estate } = app;
+
+  endpoint<{ merTradeNo: string; price: string; currency: string; notifyUrl: string }>(app, {
+    name: SANDBOX_PAY_ENDPOINT,
+    tag: 'sandbox',
+    public: true,
+    summary: [
+      'Sandbox wallet service, present only when the back end runs with WALLET_SANDBOX=1 (npm start, the tests);',
+      "otherwise 404. Pays the payment id as the wallet provider would: checks that notifyUrl is this back end's own",
+      'paydonenotification address on the host the request came to (SW06), that the id was issued here (SW03), that',
+      'price equals its amount (SW05) and currency is "HKD" (SW04), and that neither the payment nor its item is paid',
+      '(SM09); then delivers the signed "0" notification to paydonenotification and answers with its status.',
+      'Called by the wallet sandbox of the browser build, never by the app itself.',
+    ].join(' '),
+    statuses: ['SW03', 'SW04', 'SW05', 'SW06', 'SM09', 'SW01', 'SW02', 'S99'],
+    fields: {
+      merTradeNo: text('The payment id handed to the wallet.', 64),
+      price: {
+        type: 'string',
+        pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$',
+        description: 'The price text handed to the wallet.',
+      },
+      currency: text('The currency handed to the wallet, "HKD".', 10),
+      notifyUrl: text('The notification address handed to the wallet: <this back end>/api/paydonenotification.', 500),
+    },
+    required: ['merTradeNo', 'price', 'currency', 'notifyUrl'],
+    handler: async (request, reply) => {
+      const { merTradeNo, price, currency, notifyUrl } = request.body;
+      const notificationPath = ownNotificationPath(request, notifyUrl);
+      if (!notificationPath) return fail(request, reply, 'SW06');
+      const payment = estate.payments.walletPayment(merTradeNo);
+      if (!payment) return fail(request, reply, 'SW03');
+      if (Math.round(Number(price) * 100) !== payment.amountCents) return fail(request, reply, 'SW05');
+      if (currency !== 'HKD') return fail(request, reply, 'SW04');
+      if (payment.settledPaid || payment.itemPaid) return fail(request, reply, 'SM09');
+
+      const fields = { merTradeNo, resultCode: '0', price, currency, timestamp: String(estate.now()) };
+      const signature = notificationSignature(estate.walletNotifyKey, Object.values(fields));
+      const delivered = await app.inject({
+        method: 'POST',
+        url: notificationPath,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-language': request.headers['accept-language'] ?? 'en',
+        },
+        payload: new URLSearchParams({ ...fields, signature }).toString(),
+      });
+      let status: unknown;
+      try {
+        status = (delivered.json() as { returnValueDTO?: { status?: unknown } }).returnValueDTO?.status;
+      } catch {
+        status = undefined;
+      }
+      if (status === '000') return ok(request);
+      if (typeof status === 'string' && status in STATUS_CODES) return fail(request, reply, status as Status);
+      request.log.error({ http: delivered.statusCode }, 'sandbox wallet: the notification got no envelope');
+      return fail(request, reply, 'S99');
+    },
+  });
+}

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonHeader } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
+import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { injectStoredHeader } from '../../components/profile-row/stored-header';
+import { injectPopOnBack } from '../../platform/screen-back-action';
+import { Id } from '../../providers/ids';
+import { ManagementfeeProvider } from '../../providers/managementfee.provider';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { NoticeProvider } from '../../providers/notice.provider';
+import { PaymentProvider } from '../../providers/payment.provider';
+import { ManagementFeeRecord, NoticeRecord } from '../../providers/records';
+import { feeOfNotice } from './fee-lookup';
+
+/** A fee line, or the "Management Fee" notice (or push data) that points to one. */
+export type CheckoutRecord = Partial<ManagementFeeRecord> & Partial<NoticeRecord>;
+
+/** One month's management fee of a unit, paid by its owner through the wallet. */
+@Component({
+  selector: 'page-checkout',
+  templateUrl: './checkout.page.html',
+  styleUrls: ['../detail-lines.scss'],
+  imports: [IonHeader, IonContent, IonFooter, IonButton, TranslatePipe, HeadToolBarComponent, ProfileRowComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CheckoutPage implements OnInit {
+  private readonly fees = inject(ManagementfeeProvider);
+  private readonly notices = inject(NoticeProvider);
+  private readonly backAction = injectPopOnBack();
+
+  readonly record = signal<CheckoutRecord>(this.initialRecord());
+  /** What Pay sends: the fee's amount, set again once a notice's fee has been looked up. */
+  readonly subTotal = signal<unknown>(this.record().managementfee);
+  protected readonly header = injectStoredHeader();
+
+  readonly payment = inject(PaymentProvider).forScreen('checkout', {
+    item: () => ({ recordId: this.record().rid as Id, amount: this.subTotal() }),
+  });
+  protected readonly isPaid = computed(() => this.record().status === 'paid');
+  /** A notice whose fee was not found has no fee line to pay. */
+  protected readonly canPay = computed(() => {
+    const r = this.record();
+    return !this.isPaid() && r.residentrole === 'owner' && r.rid !== undefined && r.rid !== null && r.rid !== '';
+  });
+  /** The month as received; for a notice kept as the record, the month it names. */
+  protected readonly month = computed(() => {
+    const r = this.record();
+    return r.month ?? (r.noticetype === 'Management Fee' ? r.noticeitem : undefined) ?? '';
+  });
+
+  ngOnInit(): void {
+    this.header.load();
+    this.backAction.start();
+    const notice = this.record();
+    if (notice.noticetype === 'Management Fee') {
+      this.fees.getManagementFee(notice.livingunitid as Id).subscribe({
+        next: (reply) => {
+          if (reply?.returnValueDTO?.status !== '000') return;
+          const fee = feeOfNotice(reply.managementfeeResultDTO, notice);
+          if (!fee) return; // the notice stays on screen
+          this.record.set({ ...fee });
+          this.subTotal.set(fee.managementfee);
+        },
+        error: () => undefined,
+      });
+      this.notices.updateNoticeReadStatus(notice.noticerecordid as Id).subscribe({ error: () => undefined });
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.backAction.stop();
+  }
+
+  doSinglePayment(): void {
+    this.payment.pay();
+  }
+
+  private initialRecord(): CheckoutRecord {
+    const record = inject(NavigationProvider).record<CheckoutRecord>();
+    return record && typeof record === 'object' ? { ...record } : {};
+  }
+}

@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { attach } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
+import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { injectStoredHeader } from '../../components/profile-row/stored-header';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
+import { LocalDatePipe } from '../../pipes';
+import { AttachmentFiles } from '../../platform/attachment-files';
+import { PlainAlert } from '../../platform/plain-alert';
+import { injectPopOnBack } from '../../platform/screen-back-action';
+import { attachmentLabel, downloadName, mediaTypeOf } from '../../providers/attachment-names';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { NoticeProvider } from '../../providers/notice.provider';
+import { PaymentProvider } from '../../providers/payment.provider';
+import { NoticeAttachment, NoticeRecord } from '../../providers/records';
+import { UtilProvider } from '../../providers/util.provider';
+import { errorJson, isPaid, isPositiveAmount } from '../payment-display';
+
+/**
+ * One notice in full: title, date, the text as formatted content, the due date of a payment reminder and
+ * the attachments, which are downloaded, saved and handed to the document viewer. Marks the notice read at
+ * the back end and pays a notice that carries an amount.
+ */
+@Component({
+  selector: 'page-notice-detail',
+  templateUrl: './notice-detail.page.html',
+  styleUrls: ['../detail-lines.scss', './notice-detail.page.scss'],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    LocalDatePipe,
+    HeadToolBarComponent,
+    ProfileRowComponent,
+    RichTextComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NoticeDetailPage implements OnInit {
+  private readonly notices = inject(NoticeProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly files = inject(AttachmentFiles);
+  private readonly alert = inject(PlainAlert);
+  private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private readonly backAction = injectPopOnBack();
+
+  /** The notice shown: the record pushed with, then the back end's copy. */
+  readonly message = signal<NoticeRecord>(this.initialRecord());
+  readonly attachments = signal<NoticeAttachment[]>([]);
+  protected readonly header = injectStoredHeader();
+
+  readonly payment = inject(PaymentProvider).forScreen('notice', {
+    item: () => ({ recordId: this.message().noticerecordid, amount: this.message().noticeamount }),
+    markPaid: () => this.message.update((m) => ({ ...m, paidstatus: 'paid' })),
+  });
+  protected readonly isPaid = computed(() => isPaid(this.message()));
+  protected readonly canPay = computed(() => !this.isPaid() && isPositiveAmount(this.message().noticeamount));
+
+  constructor() {
+    addIcons({ attach });
+  }
+
+  ngOnInit(): void {
+    this.header.load();
+    const { noticerecordid, noticeid } = this.message();
+    // Opened at its address without a record (a reload of an old entry), the notice names its attachments.
+    const hasNoticeId = noticeid !== undefined && noticeid !== null && String(noticeid) !== '';
+    this.notices.getSingleNotice(noticerecordid).subscribe({
+      next: (reply) => {
+        const first = reply?.returnValueDTO?.status === '000' ? reply.noticeResultDTO?.[0] : undefined;
+        if (!first || typeof first !== 'object') return;
+        this.message.set(first);
+        if (!hasNoticeId && first.noticeid !== undefined) this.loadAttachments(first.noticeid);
+      },
+      error: () => undefined,
+    });
+    if (hasNoticeId) this.loadAttachments(noticeid);
+    this.notices.updateNoticeReadStatus(noticerecordid).subscribe({
+      error: (error: unknown) => console.warn('readnotice failed', error),
+    });
+    this.backAction.start();
+  }
+
+  /** The back action lives until the screen is left, also for a screen pushed over it; it is not renewed. */
+  ionViewWillLeave(): void {
+    this.backAction.stop();
+  }
+
+  doSinglePayment(): void {
+    this.payment.pay();
+  }
+
+  protected label(attachment: NoticeAttachment): string {
+    return attachmentLabel(attachment?.filename, this.message().noticetype);
+  }
+
+  download(attachment: NoticeAttachment): void {
+    const notice = this.message();
+    const name = downloadName(attachment.filename, notice.noticetype);
+    const dismiss = this.util.presentLoadingDefault('PREPARE_FOR_DOWNLING');
+    this.notices.getAttachment(attachment.attachmentrid, String(notice.housecode ?? '')).subscribe({
+      next: (bytes) => void this.saveAndOpen(new Blob([bytes], { type: 'application/octet-stream' }), name, dismiss),
+      error: () => dismiss(),
+    });
+  }
+
+  private async saveAndOpen(bytes: Blob, name: string, dismiss: () => void): Promise<void> {
+    let saved;
+    try {
+      saved = await this.files.save(bytes, name);
+    } catch {
+      dismiss();
+      return;
+    } // a failed write closes the overlay and shows nothing
+    dismiss();
+    let table;
+    try {
+      table = await firstValueFrom(this.notices.getMime());
+    } catch {
+      return; // without the table the file stays unopened
+    }
+    try {
+      await this.files.open(saved, mediaTypeOf(saved.name, table));
+    } catch (error) {
+      this.alert.show(errorJson(error));
+    }
+  }
+
+  private loadAttachments(noticeid: NoticeRecord['noticeid']): void {
+    this.notices.getNoticeAttachments(noticeid).subscribe({
+      next: (reply) => {
+        if (reply?.returnValueDTO?.status !== '000' || !Array.isArray(reply.noticeAttachmentDTO)) return;
+        this.attachments.set(reply.noticeAttachmentDTO.filter((a) => a && typeof a === 'object'));
+      },
+      error: () => undefined,
+    });
+  }
+
+  private initialRecord(): NoticeRecord {
+    const record = inject(NavigationProvider).record<NoticeRecord>();
+    const base = record && typeof record === 'object' ? record : ({} as NoticeRecord);
+    return { ...base, noticerecordid: base.noticerecordid ?? this.routeId };
+  }
+}

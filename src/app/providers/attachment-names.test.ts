@@ -1,0 +1,84 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { MAX_FILE_NAME_LENGTH, attachmentLabel, downloadName, mediaTypeOf, safeFileName } from './attachment-names';
+import { iosAttachmentName } from '../platform/attachment-files';
+
+const MIME = JSON.parse(readFileSync(resolve(__dirname, '../../assets/mime.json'), 'utf8'));
+
+describe('attachment file names', () => {
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['二零二五年.業主大會.議程.PDF', '二零二五年.業主大會.議程.PDF'],
+    ['../../../../tmp/evil<img src=x onerror=alert(1)>.pdf', 'evil_img src=x onerror=alert(1)_.pdf'],
+    ['..\\..\\Windows\\system32\\drivers.sys', 'drivers.sys'],
+    ['/etc/passwd', 'passwd'],
+    ['..', 'Attachment'],
+    ['.', 'Attachment'],
+    ['', 'Attachment'],
+    ['dir/', 'Attachment'],
+    ['.pdf', 'pdf'],
+    ['a..b....pdf', 'a.b.pdf'],
+    ['...hidden', 'hidden'],
+    ['nul\u0000byte.pdf', 'nulbyte.pdf'],
+    ['line\r\nbreak\t.pdf', 'linebreak.pdf'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2066iso\u2069late\u200F.txt', 'isolate.txt'],
+    ['a:b|c?d*e".txt', 'a_b_c_d_e_.txt'],
+    ['  spaced name .pdf  ', 'spaced name.pdf'],
+  ])('%j is saved as %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+
+  it('keeps the extension when it cuts a long name to the limit', () => {
+    const long = `${'報'.repeat(200)}.pdf`;
+    const safe = safeFileName(long);
+    expect([...safe]).toHaveLength(MAX_FILE_NAME_LENGTH);
+    expect(safe.endsWith('.pdf')).toBe(true);
+    expect([...safeFileName('x'.repeat(300))]).toHaveLength(MAX_FILE_NAME_LENGTH);
+  });
+
+  it.each([
+    [null, 'Attachment'],
+    [42, 'Attachment'],
+  ])('a name that is no text (%j) still gives a name', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+
+  it.each([
+    ['notice.pdf', 'Normal Notice', 'notice.pdf', 'notice.pdf'],
+    ['scan.final.pdf', 'Mass Upload', 'Attachment.final.pdf', 'ATTACHMENT.pdf'],
+    ['noextension', 'Mass Upload', 'Attachment', 'ATTACHMENT.'],
+    ['report.PDF', 'Payment Reminder', 'report.PDF', 'report.PDF'],
+  ])('%s of a %s notice: listed as %s, saved as %s', (filename, type, label, saved) => {
+    expect(attachmentLabel(filename, type)).toBe(label);
+    expect(downloadName(filename, type)).toBe(saved);
+  });
+
+  it('on iOS every attachment of a kind is saved as Attachment.<ext>', () => {
+    expect(iosAttachmentName('report.PDF')).toBe('Attachment.PDF');
+    expect(iosAttachmentName('../x/evil.png')).toBe('Attachment.png');
+  });
+});
+
+describe('media types', () => {
+  it.each([
+    ['report.PDF', 'application/pdf'],
+    ['a.b.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['photo.JPEG', 'image/jpeg'],
+    ['notes.txt', 'text/plain'],
+    ['style.rtf', 'text/rtf'],
+    ['old.bmp', 'image/x-ms-bmp'],
+    ['unknown.qqzz', undefined],
+    ['noextension', undefined],
+    ['proto.constructor', undefined],
+    ['proto.__proto__', undefined],
+  ])('%s → %s', (name, type) => {
+    expect(mediaTypeOf(name, MIME)).toBe(type);
+  });
+
+  it('has no type without a table', () => {
+    expect(mediaTypeOf('report.pdf', null)).toBeUndefined();
+  });
+});

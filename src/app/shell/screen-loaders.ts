@@ -1,0 +1,8 @@
+// Screens that sit both on the root stack (app.routes.ts) and on the tabs' own stacks (myaccount.routes.ts).
+export const noticeDetail = () => import('../pages/notice-detail/notice-detail.page').then((m) => m.NoticeDetailPage);
+export const checkout = () => import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage);
+export const summary = () => import('../pages/summary/summary.page').then((m) => m.SummaryPage);
+export const paymentConfirm = () =>
+  import('../pages/paymentconfirm/paymentconfirm.page').then((m) => m.PaymentconfirmPage);
+export const messageDetail = () =>
+  import('../pages/message-detail/message-detail.page').then((m) => m.MessageDetailPage);
