@@ -194,11 +194,11 @@ test('a message with an amount is paid through the wallet; it shows "Paid" and t
   const reply = await (await paymentId).json();
   expect(reply.returnValueDTO.status).toBe('000');
   await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab4\/payment-confirm$/);
-  const confirmation = screen(page, 'page-placeholder');
-  await expect(confirmation.locator('[data-test="record"]')).toContainText('"type": "N"');
-  await expect(confirmation.locator('[data-test="record"]')).toContainText(String(reply.paymentId));
+  const confirmation = screen(page, 'page-paymentconfirm');
+  await expect(confirmation.locator('[data-test="reference"]')).toHaveText(String(reply.paymentId));
   await settled(page);
-  await confirmation.locator('ion-back-button').click();
+  // Confirmation type "N": Complete goes back to the paid message, not to a new home screen.
+  await confirmation.locator('[data-test="complete"]').click();
 
   await expect(page).toHaveURL(/\/tab4\/message-detail\/\d+$/);
   await expect(detail.locator('[data-test="paid"] button')).toBeDisabled();
@@ -214,6 +214,34 @@ test('a message with an amount is paid through the wallet; it shows "Paid" and t
   await expect(rows.first()).toContainText('NEW');
   consoleErrors.expectNone();
 });
+
+for (const [answer, code, prompt] of [
+  ['cancel', 'SC100', false],
+  ['missing', 'SS200', true],
+] as const) {
+  test(`the wallet's failure (${code}) shows its message and code in a plain alert; the message stays unpaid`, async ({
+    page,
+    request,
+  }) => {
+    const { session, list } = await openMessageTab(page, request);
+    await page.evaluate((value) => localStorage.setItem('vantoro-sandbox', value), answer);
+    await list.locator('[data-test="message-row"]', { hasText: LOCKER }).click();
+    const detail = screen(page, 'page-message-detail');
+    await expect(detail.locator('[data-test="detail-title"]')).toHaveText(LOCKER);
+    const id = page.url().split('/').pop()!;
+    const dialog = page.waitForEvent('dialog');
+    await detail.locator('[data-test="pay"]').click();
+    const alert = await dialog;
+    expect(alert.message()).toMatch(new RegExp(`^.+ \\(${code}\\)$`));
+    await alert.accept();
+    const download = page.locator('ion-alert', { hasText: 'Download Vantoro by Ostrel' });
+    if (prompt) await expect(download).toBeVisible();
+    else await expect(download).toHaveCount(0);
+    await expect(detail.locator('[data-test="pay"] button')).toBeEnabled();
+    await expect(detail.locator('[data-test="paid"]')).toHaveCount(0);
+    expect((await singleMessage(request, session, id)).paidstatus).toBe('unpaid');
+  });
+}
 
 test('the detail opens from its address alone, on the root stack and after a reload inside the tab', async ({
   page,
