@@ -63,6 +63,16 @@ function expectedHeaders(list: Notice[]): string[] {
   return [...(list.some((n) => n.priority === 1) ? ['High Priority'] : []), ...months];
 }
 
+/** Back from the screen a tapped notice opened (the notice detail, or the checkout of a fee notice). */
+async function backFromOpenedNotice(page: Page): Promise<void> {
+  const opened = page.locator('page-notice-detail:not(.ion-page-hidden), page-checkout:not(.ion-page-hidden)');
+  await expect(opened).toBeVisible();
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
+  );
+  await opened.locator('head-tool-bar [data-test="back"]').click();
+}
+
 async function headersOf(host: Locator): Promise<string[]> {
   return (await host.locator('[data-test="section-header"]').allTextContents()).map((t) =>
     t.replace(/\s+/g, ' ').trim(),
@@ -118,8 +128,7 @@ test('an opened card comes back without its "New" mark; the counter went down on
   const title = (await card.locator('[data-test="notice-title"]').textContent())!.trim();
   await card.click();
   await expect(page).toHaveURL(/\/(notice-detail|checkout)\/[^/]+$/);
-  await expect(screen(page, 'page-placeholder')).toBeVisible();
-  await screen(page, 'page-placeholder').locator('ion-back-button').click();
+  await backFromOpenedNotice(page);
   await expect(page).toHaveURL(/\/home$/);
 
   await expect(unread).toHaveCount(before - 1);
@@ -141,7 +150,7 @@ test('the notice list refreshes on a pull, and a new container opens on every me
   const firstUrl = page.url();
   await list.locator('[data-test="notice-card"]').first().click();
   await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab1\/(notice-detail|checkout)\/[^/]+$/);
-  await screen(page, 'page-placeholder').locator('ion-back-button').click();
+  await backFromOpenedNotice(page);
   await expect(page).toHaveURL(firstUrl);
   await list.locator('[data-test="tab-menu"]').click();
   await page.locator('ion-menu').getByText('NOTICE', { exact: true }).click();
