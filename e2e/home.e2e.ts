@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, signInThroughApi, test } from './support/fixtures';
+import { submitLoginScreen } from './support/login-screen';
 import { pullToRefresh } from './support/pull';
 import { screenshot } from './support/screenshots';
 
@@ -19,17 +20,7 @@ interface Notice {
 const screen = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 async function signInOnLoginScreen(page: Page, language: 'en' | 'zh' = 'en'): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  const form = page.locator('page-login form.form-block');
-  await expect(form).toHaveCSS('opacity', '1');
-  if (language === 'zh') {
-    await page.locator('page-login ion-button.language-button').click();
-    await expect(page.locator('page-login ion-button.login-button')).toHaveText('登入');
-  }
-  await page.locator('page-login ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
-  await page.locator('page-login ion-input[formcontrolname="password"] input').fill(DEMO.owner.password);
-  await page.locator('page-login ion-button.login-button').click();
+  await submitLoginScreen(page, DEMO.owner, language);
   await expect(page).toHaveURL(/\/home$/);
 }
 

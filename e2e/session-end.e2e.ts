@@ -127,7 +127,7 @@ const PLACES: Place[] = [
       await held.caught;
       await openMenuEntry(scene.page, 'SETTINGS');
       await expect(scene.page).toHaveURL(/\/settings$/);
-      await expect(visible(scene.page, 'page-placeholder')).toBeVisible();
+      await expect(visible(scene.page, 'page-settings')).toBeVisible();
       return held;
     },
   },

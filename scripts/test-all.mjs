@@ -62,7 +62,7 @@ const suites = [
     name: 'settings script',
     run() {
       const tap = join(REPORTS, 'scripts.tap');
-      const files = ['scripts/app-config.test.mjs'];
+      const files = ['scripts/app-config.test.mjs', 'scripts/native-shells.test.mjs'];
       const outcome = run(process.execPath, [
         '--test',
         '--test-reporter=spec',

@@ -22,6 +22,8 @@ export function startServer(env = {}) {
         child.removeAllListeners('exit');
         resolvePromise({
           url: match[1],
+          /** Everything the server printed on stdout so far (its start line and its log lines). */
+          output: () => out,
           startMs: performance.now() - started,
           stop: () =>
             new Promise((done) =>

@@ -1,8 +1,20 @@
 import { readFileSync } from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { statusMessage } from './i18n/codes.ts';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
+import { registerSecurityHeaders } from './plugins/security-headers.ts';
+import { registerHousekeeping } from './plugins/housekeeping.ts';
+import { PasswordHasher } from './security/passwords.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimitSettings } from './security/sign-in-limits.ts';
 import { openDatabase } from './db/database.ts';
 import { prepareSeed } from './seed/seed.ts';
 import { EnvelopeError, envelopeOf, fail, type Estate } from './context.ts';
@@ -39,7 +51,40 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Clock, replaceable in tests. */
   now?: () => number;
+  /** Password guessing limits (DEFAULT_SIGN_IN_LIMITS unless set). */
+  signInLimits?: SignInLimitSettings;
+  /** Threads that hash passwords. */
+  hashThreads?: number;
+  /** Time limits of the HTTP server (SERVER_TIMEOUTS unless set). */
+  timeouts?: Partial<ServerTimeouts>;
+  /** Addresses of the proxies whose X-Forwarded-For and X-Forwarded-Proto are believed; none by default. */
+  trustProxy?: string[];
+  /** How often expired sessions, tokens and sign-in counts are deleted, in ms; 0 never (tests sweep by hand). */
+  housekeepingIntervalMs?: number;
 }
+
+/** Time limits in ms; a client that keeps a request or a connection open longer is cut off. */
+export interface ServerTimeouts {
+  /** Receiving the whole request, headers and body. */
+  request: number;
+  /** Receiving the headers. */
+  headers: number;
+  /** An idle connection between two requests. */
+  keepAlive: number;
+  /** A connection on which nothing moves; longer than the slowest reply (a 120 s test fault delay). */
+  connection: number;
+}
+
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  request: 30_000,
+  headers: 10_000,
+  keepAlive: 5_000,
+  connection: 130_000,
+};
+
+/** How often Node checks the request and header time limits. */
+const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
+export const HOUSEKEEPING_INTERVAL_MS = 60_000;
 
 export const DEFAULT_ACCESS_TOKEN_TTL = 1800;
 /** The app's own version (package.json), published as the newest one unless told otherwise. */
@@ -64,14 +109,35 @@ export const LOG_REDACTIONS = [
 ];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.connection,
+    http: {
+      requestTimeout: timeouts.request,
+      headersTimeout: Math.min(timeouts.headers, timeouts.request),
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_INTERVAL_MS, timeouts.headers),
+    },
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
+    // A URL the router cannot decode answers the envelope like any other unreadable request.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const http = error.statusCode ?? 400;
+      reply
+        .code(http)
+        .type('application/json; charset=utf-8')
+        .send(envelopeOf(request, http >= 500 ? 'S99' : 'SV03'));
+    },
+    clientErrorHandler: answerClientError,
   });
 
-  await prepareSeed();
+  const hasher = new PasswordHasher(options.hashThreads);
+  app.addHook('onClose', () => hasher.close());
+  await prepareSeed(hasher);
   const db = openDatabase(options.database);
   const estate: Estate = {
     db,
@@ -85,11 +151,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     faults: new FaultStore(),
     walletNotifyKey: walletNotifyKey(db, options.walletNotifyKey),
     now: options.now ?? Date.now,
+    hasher,
+    signInLimits: new SignInLimiter(db, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
   };
   app.decorate('estate', estate);
   app.decorateRequest('residentId', 0);
   app.decorateRequest('sessionId', 0);
   app.addHook('onClose', async () => db.close());
+  registerHousekeeping(app, options.housekeepingIntervalMs ?? HOUSEKEEPING_INTERVAL_MS);
 
   await app.register(cors, {
     origin: CORS_ORIGINS,
@@ -98,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'Accept-Language', 'Authorization', 'X-REFRESH-TOKEN'],
   });
   await app.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
+  await registerSecurityHeaders(app, options.staticDir ?? null);
   await app.register(swagger, {
     openapi: OPENAPI_INFO,
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `schema${i}`) },
@@ -121,7 +191,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Framework-level refusals (a bad Content-Length, say) keep their HTTP status.
       return reply.code(error.statusCode).type('application/json; charset=utf-8').send(envelopeOf(request, 'SV03'));
     }
-    request.log.error({ err: error }, 'request failed');
+    if (request.raw.socket?.destroyed) {
+      // The client went away while its reply was still being made (a gzip stream closes early): nothing
+      // failed here, and nobody is left to answer.
+      request.log.info({ code: error.code }, 'client closed the connection before the reply');
+    } else {
+      request.log.error({ err: error }, 'request failed');
+    }
     return fail(request, reply, 'S99');
   });
 
@@ -134,4 +210,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerStaticApp(app, options.staticDir ?? null);
 
   return app;
+}
+
+/**
+ * Requests the HTTP parser refuses (a broken request line or header, headers or a body that took too long)
+ * get the envelope too, with the status HTTP demands. A client that has gone needs no answer.
+ */
+function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const http = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.info({ code: error.code }, 'client error');
+  if (socket.writable) {
+    const body = JSON.stringify({ returnValueDTO: { status: 'SV03', msg: statusMessage('SV03', 'en') } });
+    socket.write(
+      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

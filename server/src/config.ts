@@ -2,6 +2,8 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_ACCESS_TOKEN_TTL, type AppOptions } from './app.ts';
 import { notifyKeyProblem } from './security/notify-key.ts';
+import { DEFAULT_HASH_THREADS } from './security/passwords.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SIGN_IN_LIMITS_OFF, type SignInLimitSettings } from './security/sign-in-limits.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -28,6 +30,13 @@ function notifyKey(value: string | undefined): string | undefined {
 
 const fromRoot = (path: string) => (path === ':memory:' || isAbsolute(path) ? path : resolve(REPO_ROOT, path));
 
+/** SIGN_IN_LIMITS: unset or "on" for the shipped limits, "off" for none (load tests of the hashing). */
+function signInLimits(value: string | undefined): SignInLimitSettings {
+  if (value === undefined || value === '' || value === 'on') return DEFAULT_SIGN_IN_LIMITS;
+  if (value === 'off') return SIGN_IN_LIMITS_OFF;
+  throw new Error(`SIGN_IN_LIMITS must be "on" or "off", got "${value}"`);
+}
+
 /** Settings from the environment; every one has a default that runs the local estate as documented. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const logLevel = env['LOG_LEVEL'] ?? 'warn';
@@ -42,5 +51,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     walletNotifyKey: notifyKey(env['WALLET_NOTIFY_KEY']),
     walletSandbox: env['WALLET_SANDBOX'] === '1',
     logger: { level: logLevel },
+    signInLimits: signInLimits(env['SIGN_IN_LIMITS']),
+    hashThreads: wholeNumber('HASH_THREADS', env['HASH_THREADS'], DEFAULT_HASH_THREADS, 1),
+    trustProxy: (env['TRUST_PROXY'] ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
   };
 }

@@ -5,6 +5,8 @@ import type { AccountRepository } from './repositories/accounts.ts';
 import type { ContentRepository } from './repositories/content.ts';
 import type { PaymentRepository } from './repositories/payments.ts';
 import type { FaultStore } from './plugins/faults.ts';
+import type { PasswordHasher } from './security/passwords.ts';
+import type { SignInLimiter } from './security/sign-in-limits.ts';
 
 /** Settings that the test interface may change at run time. */
 export interface RuntimeSettings {
@@ -22,6 +24,8 @@ export interface Estate {
   /** Signs the wallet's payment notifications; never sent, logged or shown. */
   walletNotifyKey: string;
   now: () => number;
+  hasher: PasswordHasher;
+  signInLimits: SignInLimiter;
 }
 
 declare module 'fastify' {

@@ -80,10 +80,13 @@ export async function signIn(
   return reply.json.loginTokenDTO as { token: string; refresh_token: string; expires_in: number | string };
 }
 
-/** Digest of every row of every table: equal before and after means nothing was written. */
+/**
+ * Digest of every row of every estate table: equal before and after means nothing was written. The count
+ * of failed sign-ins is left out: every wrong password is meant to add to it.
+ */
 export function snapshot(app: FastifyInstance): string {
   const hash = createHash('sha256');
-  for (const table of TABLES_CHILD_FIRST) {
+  for (const table of TABLES_CHILD_FIRST.filter((name) => name !== 'sign_in_failures')) {
     hash.update(table);
     for (const row of app.estate.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())
       hash.update(JSON.stringify(row));

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, LOG_REDACTIONS } from '../src/app.ts';
-import { makeApp, NOTIFY_KEY, post, signIn, type TestClock } from './helpers.ts';
+import { makeApp, NOTIFY_KEY, post, signIn, type TestClock, logCapture } from './helpers.ts';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -155,13 +154,7 @@ describe('changepassword', () => {
 
 describe('logging', () => {
   it('writes no password, token or key even at the most verbose level', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = logCapture();
     const logged = await buildApp({
       database: ':memory:',
       walletNotifyKey: NOTIFY_KEY,

@@ -10,13 +10,9 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const control = (method: 'POST' | 'DELETE' | 'GET', path: string, body?: object | string) =>
-  app.inject({
-    method,
-    url: `/__test/${path}`,
-    headers: typeof body === 'string' ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
-    payload: body as never,
-  });
+/** JSON bodies (inject labels an object payload application/json), no Origin: as the suite's tools send them. */
+const control = (method: 'POST' | 'DELETE' | 'GET', path: string, body?: object) =>
+  app.inject({ method, url: `/__test/${path}`, payload: body as never });
 
 describe('fault switches', () => {
   it('answers a business status for the next N calls of one endpoint, without touching data', async () => {
@@ -37,8 +33,8 @@ describe('fault switches', () => {
     expect((await post(app, 'readnotice', { recordid: '70112' }, { token })).status).toBe('000');
   });
 
-  it('injects HTTP statuses, corrupted and non-JSON bodies until cleared; form bodies work too', async () => {
-    await control('POST', 'faults', 'endpoint=getappversion&httpStatus=503');
+  it('injects HTTP statuses, corrupted and non-JSON bodies until cleared', async () => {
+    await control('POST', 'faults', { endpoint: 'getappversion', httpStatus: 503 });
     for (let i = 0; i < 3; i++)
       expect((await app.inject({ method: 'GET', url: '/api/getappversion' })).statusCode).toBe(503);
     await control('POST', 'faults', { endpoint: 'getappversion', body: 'truncated-json' });
@@ -118,8 +114,24 @@ describe('settings, reset and bulk notices', () => {
     expect(renewed.status).toBe('000');
   });
 
+  it('lists the feedback residents sent, with the unit and the text as sent; reset clears it', async () => {
+    const { token } = await signIn(app);
+    expect(
+      (await post(app, 'submitfeedback', { feedback: '  Lift 2 is noisy \n', livingunitid: '1002' }, { token })).status,
+    ).toBe('000');
+    expect((await post(app, 'submitfeedback', { feedback: 'No unit', livingunitid: '' }, { token })).status).toBe(
+      '000',
+    );
+    expect((await control('GET', 'feedback')).json().feedback).toEqual([
+      { loginID: 'chan.taiman', livingunitid: 1002, feedback: '  Lift 2 is noisy \n' },
+      { loginID: 'chan.taiman', livingunitid: null, feedback: 'No unit' },
+    ]);
+    await control('POST', 'reset');
+    expect((await control('GET', 'feedback')).json().feedback).toEqual([]);
+  });
+
   it("gives the resident's first unit thousands of notices over many months", async () => {
-    const added = await control('POST', 'bulk-notices', 'loginID=chan.taiman&count=5000');
+    const added = await control('POST', 'bulk-notices', { loginID: 'chan.taiman', count: 5000 });
     expect(added.json()).toMatchObject({ returnValueDTO: { status: '000' }, livingunitid: 1001, count: 5000 });
     const { token } = await signIn(app);
     const notices = (await post(app, 'getresidentnotices', '{}', { token })).json.noticeResultDTO.filter(
@@ -138,7 +150,7 @@ describe('settings, reset and bulk notices', () => {
 
 describe('bulk messages', () => {
   it("gives the resident's first unit thousands of messages, each readable and payable like a seeded one", async () => {
-    const added = await control('POST', 'bulk-messages', 'loginID=chan.taiman&count=2000');
+    const added = await control('POST', 'bulk-messages', { loginID: 'chan.taiman', count: 2000 });
     expect(added.json()).toMatchObject({ returnValueDTO: { status: '000' }, livingunitid: 1001, count: 2000 });
     const { token } = await signIn(app);
     const mine = (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO.filter(
@@ -166,6 +178,57 @@ describe('bulk messages', () => {
   });
 });
 
+describe('who may drive the switches', () => {
+  const arm = (headers: Record<string, string>, payload: string) =>
+    app.inject({ method: 'POST', url: '/__test/faults', headers: { host: '127.0.0.1:8100', ...headers }, payload });
+  const fault = JSON.stringify({ endpoint: 'getappversion', httpStatus: 503 });
+
+  it('refuses requests a page of another site sends, and bodies that are not JSON', async () => {
+    const refused: [string, Record<string, string>, string, number][] = [
+      ['text/plain from another origin', { 'content-type': 'text/plain', origin: 'http://evil.example' }, fault, 403],
+      ['JSON from another origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, fault, 403],
+      [
+        'JSON a browser marks cross-site',
+        { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+        fault,
+        403,
+      ],
+      ['text/plain from no origin', { 'content-type': 'text/plain' }, fault, 415],
+      [
+        'a form body',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        'endpoint=getappversion&httpStatus=503',
+        415,
+      ],
+      ['JSON label, form body', { 'content-type': 'application/json' }, 'endpoint=getappversion&httpStatus=503', 200],
+    ];
+    for (const [name, headers, payload, http] of refused) {
+      const reply = await arm(headers, payload);
+      expect(reply.statusCode, name).toBe(http);
+      expect(reply.json().returnValueDTO.status, name).not.toBe('000');
+    }
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/__test/reset',
+      headers: { host: '127.0.0.1:8100', origin: 'http://evil.example' },
+    });
+    expect(reset.statusCode).toBe(403);
+    expect((await control('GET', 'faults')).json().faults).toEqual([]);
+  });
+
+  it('accepts JSON from its own origin and from tools that send no origin', async () => {
+    const allowed: Record<string, string>[] = [
+      { 'content-type': 'application/json', origin: 'http://127.0.0.1:8100', 'sec-fetch-site': 'same-origin' },
+      { 'content-type': 'application/json; charset=utf-8' },
+    ];
+    for (const headers of allowed) {
+      expect((await arm(headers, fault)).json().returnValueDTO.status).toBe('000');
+      await control('DELETE', 'faults');
+    }
+    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
+  });
+});
+
 describe('without TEST_FAULTS', () => {
   it('the test interface does not exist', async () => {
     const { app: plain } = await makeApp({ testFaults: false });
@@ -176,6 +239,7 @@ describe('without TEST_FAULTS', () => {
       ['POST', 'reset'],
       ['POST', 'bulk-notices'],
       ['POST', 'bulk-messages'],
+      ['GET', 'feedback'],
     ] as const) {
       const reply = await plain.inject({ method, url: `/__test/${path}`, payload: {} });
       expect(reply.statusCode, path).toBe(404);

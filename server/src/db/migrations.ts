@@ -188,6 +188,24 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 3,
+    name: 'sign-in limits and housekeeping',
+    sql: `
+      -- Sign-in attempts counted per login name ("account:<name>") and per client address ("address:<ip>").
+      CREATE TABLE sign_in_failures (
+        subject TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        first_failure_at INTEGER NOT NULL,
+        locked_until INTEGER
+      );
+      CREATE INDEX sessions_by_resident ON sessions (resident_id);
+      CREATE INDEX access_tokens_by_expiry ON access_tokens (expires_at);
+      CREATE INDEX access_tokens_by_session ON access_tokens (session_id);
+      CREATE INDEX refresh_tokens_by_expiry ON refresh_tokens (expires_at);
+      CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session_id);
+    `,
+  },
 ];
 
 /** Estate tables in an order that deleting them one by one never trips a foreign key (server_secrets is not one). */
@@ -208,6 +226,7 @@ export const TABLES_CHILD_FIRST = [
   'living_units',
   'residents',
   'app_configurations',
+  'sign_in_failures',
 ] as const;
 
 export function migrate(db: Database): void {

@@ -56,6 +56,13 @@ export const STATUS_CODES = {
     zh: '您必須先更改密碼才可登入，請聯絡管理處。',
     meaning: 'Correct credentials, but the account must change its password first.',
   },
+  SF07: {
+    http: 200,
+    en: 'Too many unsuccessful sign-ins. Please try again in {minutes} minutes.',
+    zh: '登入失敗次數過多，請於 {minutes} 分鐘後再試。',
+    meaning:
+      'Sign-in refused without checking the password: too many attempts for this login name (5) or from this address (30) within 15 minutes; the lock lasts 15 minutes. Retry-After gives the seconds left.',
+  },
   S025: {
     http: 200,
     en: 'You are not authorised to access this record.',
@@ -79,7 +86,8 @@ export const STATUS_CODES = {
     http: 200,
     en: 'Please enter your feedback.',
     zh: '請輸入您的意見。',
-    meaning: 'submitfeedback: the feedback is empty or only white space.',
+    meaning:
+      'submitfeedback: the feedback is empty or holds only white space, control or invisible format characters (NUL, zero-width space).',
   },
   SB02: {
     http: 200,
@@ -165,7 +173,8 @@ export const STATUS_CODES = {
     http: 200,
     en: 'The request could not be read.',
     zh: '無法讀取請求內容。',
-    meaning: 'The body is not valid JSON although it claims to be, or cannot be decoded.',
+    meaning:
+      'The body is not valid JSON although it claims to be, or the request (its URL, headers or body) cannot be read.',
   },
   S404: {
     http: 404,

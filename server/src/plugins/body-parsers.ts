@@ -13,39 +13,44 @@ function parseForm(text: string): Fields {
   return { ...fields };
 }
 
-function parseJson(text: string): unknown {
+/** A JSON object, or SV03: a list, a bare value or broken JSON is not a body. */
+export function parseJsonObject(text: string): object {
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw new EnvelopeError('SV03');
   }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new EnvelopeError('SV03');
+  return value;
 }
+
+/** A content-type parser over the body text that answers whatever `parse` throws. */
+export const textParser =
+  (parse: (text: string) => unknown) =>
+  (_request: FastifyRequest, body: string | Buffer, done: (error: Error | null, value?: unknown) => void) => {
+    try {
+      done(null, parse(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  };
 
 /**
  * The app labels every body application/x-www-form-urlencoded, also the two characters "{}" of the
  * endpoints without fields; a body that starts with "{" is therefore read as JSON whatever its label.
  * Bodies with any other label are read the same way rather than refused, so no client meets a 415.
  */
-function parseBody(_request: FastifyRequest, body: string): unknown {
+function parseBody(body: string): unknown {
   const text = body.trim();
   if (text === '') return {};
-  if (text.startsWith('{')) {
-    const value = parseJson(text);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new EnvelopeError('SV03');
-    return value;
-  }
+  if (text.startsWith('{')) return parseJsonObject(text);
   return parseForm(text);
 }
 
 export function registerBodyParsers(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
-    try {
-      done(null, parseBody(request, body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, textParser(parseBody));
   // Requests without a body at all (no Content-Type, no length) reach the handlers with no fields.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};

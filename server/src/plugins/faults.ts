@@ -1,21 +1,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+import Type, { type Static } from 'typebox';
 
 /**
  * Fault switches of the test interface (TEST_FAULTS=1 only). A fault is armed for one endpoint name, or
- * "*" for every API endpoint without a fault of its own, for the next `count` calls or until cleared.
+ * "*" for every API endpoint without a fault of its own, for the next `count` calls (omitted: until
+ * cleared), after `delayMs`, with at most one effect.
  */
-export interface Fault {
-  endpoint: string;
-  /** Calls left; undefined means until cleared. */
-  count?: number;
-  delayMs?: number;
-  httpStatus?: number;
-  status?: string;
-  msg?: string;
-  body?: 'truncated-json' | 'html';
-  drop?: boolean;
-}
+export const FAULT = Type.Object(
+  {
+    endpoint: Type.String({ maxLength: 64 }),
+    count: Type.Optional(Type.Integer({ minimum: 1 })),
+    delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120000 })),
+    httpStatus: Type.Optional(Type.Integer({ minimum: 400, maximum: 599 })),
+    status: Type.Optional(Type.String({ maxLength: 20 })),
+    msg: Type.Optional(Type.String({ maxLength: 500 })),
+    body: Type.Optional(Type.Union([Type.Literal('truncated-json'), Type.Literal('html')])),
+    drop: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
+export type Fault = Static<typeof FAULT>;
 
 export class FaultStore {
   private readonly faults = new Map<string, Fault>();

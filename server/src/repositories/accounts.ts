@@ -69,6 +69,12 @@ export class AccountRepository {
   private readonly insertFeedback: Statement<[number, number | null, string, number]>;
   private readonly configurations: Statement<[], { name: string; value: string }>;
   private readonly expireAllAccess: Statement<[number, number]>;
+  private readonly dropEndedSessions: Statement<[number, string]>;
+  private readonly deleteSession: Statement<[number]>;
+  private readonly sweepEnded: Statement<[]>;
+  private readonly sweepAccess: Statement<[number]>;
+  private readonly sweepRefresh: Statement<[number]>;
+  private readonly sweepTokenless: Statement<[]>;
 
   constructor(private readonly db: Database) {
     this.byLogin = db.prepare('SELECT * FROM residents WHERE login_id = ?');
@@ -106,6 +112,21 @@ export class AccountRepository {
     );
     this.configurations = db.prepare('SELECT name, value FROM app_configurations ORDER BY position');
     this.expireAllAccess = db.prepare('UPDATE access_tokens SET expires_at = ? WHERE expires_at > ?');
+    // An ended session only matters while it answers something that an unknown token would not: "SG02" for
+    // one ended by a sign-in on another device. Every other ended session, and that one once its device has
+    // signed in again, answers like a token never issued, so it can go.
+    this.dropEndedSessions = db.prepare(
+      `DELETE FROM sessions WHERE resident_id = ? AND ended_at IS NOT NULL
+       AND (end_reason <> 'other_device' OR device_id = ?)`,
+    );
+    this.deleteSession = db.prepare('DELETE FROM sessions WHERE id = ?');
+    this.sweepEnded = db.prepare(`DELETE FROM sessions WHERE ended_at IS NOT NULL AND end_reason <> 'other_device'`);
+    this.sweepAccess = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
+    this.sweepRefresh = db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?');
+    this.sweepTokenless = db.prepare(
+      `DELETE FROM sessions WHERE NOT EXISTS (SELECT 1 FROM access_tokens a WHERE a.session_id = sessions.id)
+       AND NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.session_id = sessions.id)`,
+    );
   }
 
   findByLogin(loginId: string): ResidentRow | undefined {
@@ -133,6 +154,7 @@ export class AccountRepository {
       for (const open of this.openSessions.all(residentId)) {
         this.endSession.run(now, open.device_id === device.deviceId ? 'replaced' : 'other_device', open.id);
       }
+      this.dropEndedSessions.run(residentId, device.deviceId);
       const sessionId = Number(
         this.insertSession.run(residentId, device.deviceId, device.os, device.osVersion, now).lastInsertRowid,
       );
@@ -179,8 +201,24 @@ export class AccountRepository {
     })();
   }
 
-  logout(sessionId: number, now: number): void {
-    this.endSession.run(now, 'logout', sessionId);
+  /** The session's tokens answer like tokens never issued from now on ("SD01", "SG03"). */
+  logout(sessionId: number): void {
+    this.deleteSession.run(sessionId);
+  }
+
+  /**
+   * Deletes what can no longer answer anything but "SD01" / "SG03": expired tokens, ended sessions (except
+   * those ended by another device's sign-in, until their tokens expire) and sessions without tokens.
+   * A used refresh token stays until it expires, so presenting it again still ends its session.
+   */
+  sweep(now: number): number {
+    return this.db.transaction(
+      () =>
+        this.sweepEnded.run().changes +
+        this.sweepAccess.run(now).changes +
+        this.sweepRefresh.run(now).changes +
+        this.sweepTokenless.run().changes,
+    )();
   }
 
   setPasswordHash(residentId: number, hash: string): void {

@@ -1,42 +1,58 @@
 import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import Type from 'typebox';
 import { fail, ok } from '../context.ts';
-import { hashForUnknownAccount, hashPassword, verifyPassword } from '../security/passwords.ts';
-import { listOf, ref, text } from '../schemas/records.ts';
+import { hashForUnknownAccount } from '../security/passwords.ts';
+import { formBody, listOf, ref, text } from '../schemas/records.ts';
 import { livingUnitRecord, profileRecord } from '../wire.ts';
 import { endpoint } from './endpoint.ts';
 
 const deviceFields = {
-  deviceID: text('Device identifier ("123" from the app when unavailable at sign-in, empty at sign-out).'),
-  operId: text('Always "APP".', 20),
-  os: text('Device platform.', 50),
-  osVersion: text('OS version.', 50),
+  deviceID: Type.Optional(
+    text('Device identifier ("123" from the app when unavailable at sign-in, empty at sign-out).'),
+  ),
+  operId: Type.Optional(text('Always "APP".', 20)),
+  os: Type.Optional(text('Device platform.', 50)),
+  osVersion: Type.Optional(text('OS version.', 50)),
 };
 
 const characters = (s: string) => [...s].length;
 
+/** White space, control and invisible format characters only (NUL, zero-width space, ...): nothing to read. */
+const BLANK = /^[\s\p{Cc}\p{Cf}\p{Z}]*$/u;
+
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { accounts, settings } = app.estate;
+  const { accounts, settings, hasher, signInLimits } = app.estate;
   const now = () => app.estate.now();
 
-  endpoint<{ loginID: string; password: string; deviceID?: string; os?: string; osVersion?: string }>(app, {
+  endpoint(app, {
     name: 'oauthapplogin',
     tag: 'account',
     public: true,
     summary:
       'Sign in. A sign-in ends every older session of the resident; one of another deviceID answers "SG02" from then on.',
-    statuses: ['SF01', 'SF05', 'SF06'],
-    fields: {
+    statuses: ['SF01', 'SF05', 'SF06', 'SF07'],
+    body: formBody({
       loginID: text('Login name (case-insensitive).'),
       password: text('Password.', 200),
       ...deviceFields,
-    },
-    required: ['loginID', 'password'],
+    }),
     data: { loginTokenDTO: ref('LoginToken') },
     handler: async (request, reply) => {
       const { loginID, password, deviceID, os, osVersion } = request.body;
+      // A locked name or address is refused before any hashing, and late, so a flood of guesses costs
+      // the server next to nothing.
+      const lockedMs = signInLimits.attempt(loginID, request.ip, now());
+      if (lockedMs > 0) {
+        await sleep(signInLimits.settings.refusalDelayMs);
+        const seconds = Math.ceil(lockedMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        return fail(request, reply, 'SF07', { minutes: String(Math.ceil(seconds / 60)) });
+      }
       const resident = accounts.findByLogin(loginID.trim());
-      const matches = await verifyPassword(password, resident?.password_hash ?? hashForUnknownAccount());
+      const matches = await hasher.verify(password, resident?.password_hash ?? hashForUnknownAccount());
       if (!resident || !matches) return fail(request, reply, 'SF01');
+      signInLimits.succeeded(loginID, request.ip);
       if (resident.account_state === 'inactive') return fail(request, reply, 'SF05');
       if (resident.account_state === 'must_change_password') return fail(request, reply, 'SF06');
       const ttl = settings.accessTokenTtl;
@@ -56,15 +72,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint<{ refresh_token: string }>(app, {
+  endpoint(app, {
     name: 'oauthapprefreshtoken',
     tag: 'account',
     public: true,
     summary:
       'Renew the access token. The header X-REFRESH-TOKEN must carry the same refresh token as the field; the refresh token is rotated, and presenting a used one ends the session. expires_in comes as decimal text.',
     statuses: ['SG02', 'SG03'],
-    fields: { refresh_token: text('The refresh token.', 100) },
-    required: ['refresh_token'],
+    body: formBody({ refresh_token: text('The refresh token.', 100) }),
     data: { loginTokenDTO: ref('LoginToken') },
     handler: async (request, reply) => {
       const header = request.headers['x-refresh-token'];
@@ -86,44 +101,46 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     tag: 'account',
     summary: 'Sign out: the session ends; its access and refresh tokens stop working.',
     statuses: [],
-    fields: deviceFields,
+    body: formBody(deviceFields),
     handler: async (request) => {
-      accounts.logout(request.sessionId, now());
+      accounts.logout(request.sessionId);
       return ok(request);
     },
   });
 
-  endpoint<{ oldPassword: string; newPassword: string }>(app, {
+  endpoint(app, {
     name: 'changepassword',
     tag: 'account',
     summary: 'Change the password (8 to 14 characters). The current session stays signed in.',
     statuses: ['SC01', 'SC02'],
-    fields: { oldPassword: text('Current password.'), newPassword: text('New password, 8 to 14 characters.') },
-    required: ['oldPassword', 'newPassword'],
+    body: formBody({
+      oldPassword: text('Current password.'),
+      newPassword: text('New password, 8 to 14 characters.'),
+    }),
     handler: async (request, reply) => {
       const resident = accounts.resident(request.residentId)!;
-      if (!(await verifyPassword(request.body.oldPassword, resident.password_hash)))
-        return fail(request, reply, 'SC01');
+      if (!(await hasher.verify(request.body.oldPassword, resident.password_hash))) return fail(request, reply, 'SC01');
       const length = characters(request.body.newPassword);
       if (length < 8 || length > 14) return fail(request, reply, 'SC02');
-      accounts.setPasswordHash(resident.id, await hashPassword(request.body.newPassword));
+      accounts.setPasswordHash(resident.id, await hasher.hash(request.body.newPassword));
       return ok(request);
     },
   });
 
-  endpoint<{ feedback: string; livingunitid?: string }>(app, {
+  endpoint(app, {
     name: 'submitfeedback',
     tag: 'account',
     summary: 'Send a feedback to the management office for a living unit of the resident (livingunitid may be empty).',
     statuses: ['SB01', 'SB02', 'S025'],
-    fields: {
+    body: formBody({
       feedback: text('The text as typed, at most 1000 characters.', 4000),
-      livingunitid: { type: 'string', pattern: '^[0-9]{0,15}$', description: 'The selected unit, or empty.' },
-    },
-    required: ['feedback'],
+      livingunitid: Type.Optional(
+        Type.String({ pattern: '^[0-9]{0,15}$', description: 'The selected unit, or empty.' }),
+      ),
+    }),
     handler: async (request, reply) => {
       const { feedback, livingunitid } = request.body;
-      if (feedback.trim() === '') return fail(request, reply, 'SB01');
+      if (BLANK.test(feedback)) return fail(request, reply, 'SB01');
       if (characters(feedback) > 1000) return fail(request, reply, 'SB02');
       const unitId = livingunitid ? Number(livingunitid) : null;
       if (unitId !== null && !accounts.roleIn(request.residentId, unitId)) return fail(request, reply, 'S025');
@@ -132,16 +149,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint<{ deviceID?: string; os?: string; deviceToken?: string }>(app, {
+  endpoint(app, {
     name: 'updatetoken',
     tag: 'account',
     summary: "Register the device's push registration identifier for the resident.",
     statuses: [],
-    fields: {
+    body: formBody({
       deviceID: deviceFields.deviceID,
       os: deviceFields.os,
-      deviceToken: text('Push registration identifier, or empty.', 4096),
-    },
+      deviceToken: Type.Optional(text('Push registration identifier, or empty.', 4096)),
+    }),
     handler: async (request) => {
       const { deviceID = '', os = '', deviceToken = '' } = request.body;
       accounts.saveDevice(request.residentId, deviceID, os, deviceToken, now());

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { create as contentDisposition } from 'content-disposition';
 import { fail, ok } from '../context.ts';
-import { envelope, idText, listOf, text } from '../schemas/records.ts';
+import { envelope, formBody, idText, listOf, text } from '../schemas/records.ts';
 import { feeRecord, messageRecord, noticeRecord } from '../wire.ts';
 import { endpoint } from './endpoint.ts';
 
-const recordIdField = (what: string) => ({ recordid: idText(`The ${what}.`) });
+const recordIdBody = (what: string) => formBody({ recordid: idText(`The ${what}.`) });
 
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { content, accounts } = app.estate;
@@ -21,13 +21,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       ok(request, { noticeResultDTO: content.residentNotices(request.residentId).map(noticeRecord) }),
   });
 
-  endpoint<{ recordid: string }>(app, {
+  endpoint(app, {
     name: 'getsingleresidentnotice',
     tag: 'content',
     summary: 'One notice of the resident, as a list of one element.',
     statuses: ['S025'],
-    fields: recordIdField('notice record (noticerecordid)'),
-    required: ['recordid'],
+    body: recordIdBody('notice record (noticerecordid)'),
     data: { noticeResultDTO: listOf('NoticeRecord') },
     handler: async (request, reply) => {
       const notice = content.residentNotice(request.residentId, Number(request.body.recordid));
@@ -36,13 +35,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint<{ recordid: string }>(app, {
+  endpoint(app, {
     name: 'getsingleresidentmessage',
     tag: 'content',
     summary: 'One message of the resident, as a list of one element.',
     statuses: ['S025'],
-    fields: recordIdField('message record (messagerecordid)'),
-    required: ['recordid'],
+    body: recordIdBody('message record (messagerecordid)'),
     data: { messageResultDTO: listOf('MessageRecord') },
     handler: async (request, reply) => {
       const message = content.residentMessage(request.residentId, Number(request.body.recordid));
@@ -51,39 +49,36 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint<{ recordid: string }>(app, {
+  endpoint(app, {
     name: 'readnotice',
     tag: 'content',
     summary: 'Mark a notice record read (readflag 1); repeating it changes nothing.',
     statuses: ['S025'],
-    fields: recordIdField('notice record (noticerecordid)'),
-    required: ['recordid'],
+    body: recordIdBody('notice record (noticerecordid)'),
     handler: async (request, reply) =>
       content.markNoticeRead(request.residentId, Number(request.body.recordid))
         ? ok(request)
         : fail(request, reply, 'S025'),
   });
 
-  endpoint<{ recordid: string }>(app, {
+  endpoint(app, {
     name: 'readmessage',
     tag: 'content',
     summary: 'Mark a message record read (readflag 1); repeating it changes nothing.',
     statuses: ['S025'],
-    fields: recordIdField('message record (messagerecordid)'),
-    required: ['recordid'],
+    body: recordIdBody('message record (messagerecordid)'),
     handler: async (request, reply) =>
       content.markMessageRead(request.residentId, Number(request.body.recordid))
         ? ok(request)
         : fail(request, reply, 'S025'),
   });
 
-  endpoint<{ noticeid: string }>(app, {
+  endpoint(app, {
     name: 'getresidentnoticeattachments',
     tag: 'content',
     summary: 'The attachments of a notice the resident received (possibly none).',
     statuses: ['S025'],
-    fields: { noticeid: idText('The notice (noticeid).') },
-    required: ['noticeid'],
+    body: formBody({ noticeid: idText('The notice (noticeid).') }),
     data: { noticeAttachmentDTO: listOf('NoticeAttachment') },
     handler: async (request, reply) => {
       const list = content.noticeAttachments(request.residentId, Number(request.body.noticeid));
@@ -92,14 +87,16 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint<{ attachrid: string; housecode: string }>(app, {
+  endpoint(app, {
     name: 'downloadresidentnoticeattachment',
     tag: 'content',
     summary:
       "The attachment's bytes with its media type (no envelope). The housecode must be that of the unit through which the resident received the notice; otherwise the JSON envelope S025.",
     statuses: ['S025'],
-    fields: { attachrid: idText('The attachment (attachmentrid).'), housecode: text("The notice's housecode.", 50) },
-    required: ['attachrid', 'housecode'],
+    body: formBody({
+      attachrid: idText('The attachment (attachmentrid).'),
+      housecode: text("The notice's housecode.", 50),
+    }),
     response: {
       200: {
         description: 'The file, or on refusal the JSON envelope.',
@@ -135,13 +132,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       ok(request, { messageResultDTO: content.residentMessages(request.residentId).map(messageRecord) }),
   });
 
-  endpoint<{ livingunitid: string }>(app, {
+  endpoint(app, {
     name: 'getlivingunitmanagementfees',
     tag: 'content',
     summary: "The management fee lines of one of the resident's living units, newest first, with the resident's role.",
     statuses: ['S025'],
-    fields: { livingunitid: idText('The living unit.') },
-    required: ['livingunitid'],
+    body: formBody({ livingunitid: idText('The living unit.') }),
     data: { managementfeeResultDTO: listOf('ManagementFeeRecord') },
     handler: async (request, reply) => {
       const unitId = Number(request.body.livingunitid);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TObject } from 'typebox';
 import type { Status } from '../i18n/codes.ts';
 import { describe, envelope, form } from '../schemas/records.ts';
 
@@ -9,7 +10,10 @@ export interface EndpointSpec<Body> {
   summary: string;
   /** Statuses of this endpoint besides the common ones added below. */
   statuses: Status[];
-  fields?: Record<string, Record<string, unknown>>;
+  /** The body as a TypeBox object; the handler's body type is derived from it. */
+  body?: TObject;
+  /** The body as plain JSON schemas of its fields, typed by the caller. */
+  fields?: Record<string, object>;
   required?: string[];
   /** Reply data keys beside returnValueDTO. */
   data?: Record<string, unknown>;
@@ -30,10 +34,15 @@ const LANGUAGE_HEADER = {
 export const ENDPOINT_NAMES = new Set<string>();
 
 /** One contract endpoint: its route, body validation, reply serialization and OpenAPI entry from one place. */
-export function endpoint<Body = Record<string, string>>(app: FastifyInstance, spec: EndpointSpec<Body>): void {
+export function endpoint<Schema extends TObject>(
+  app: FastifyInstance,
+  spec: Omit<EndpointSpec<Static<Schema>>, 'body' | 'fields' | 'required'> & { body: Schema },
+): void;
+export function endpoint<Body = Record<string, string>>(app: FastifyInstance, spec: EndpointSpec<Body>): void;
+export function endpoint(app: FastifyInstance, spec: EndpointSpec<unknown>): void {
   const statuses: Status[] = ['000', ...spec.statuses];
   if (!spec.public) statuses.push('SD01', 'SG02');
-  if (spec.fields) statuses.push('SV01');
+  if (spec.fields || spec.body) statuses.push('SV01');
   const hasFields = spec.fields !== undefined;
   const bodyNote =
     spec.emptyBody === 'braces'
@@ -52,7 +61,8 @@ export function endpoint<Body = Record<string, string>>(app: FastifyInstance, sp
   };
   if (spec.method !== 'GET') {
     schema['consumes'] = ['application/x-www-form-urlencoded'];
-    schema['body'] = hasFields ? form(spec.fields!, spec.required) : { type: 'object', description: bodyNote };
+    schema['body'] =
+      spec.body ?? (hasFields ? form(spec.fields!, spec.required) : { type: 'object', description: bodyNote });
   }
   ENDPOINT_NAMES.add(spec.name);
   app.route({

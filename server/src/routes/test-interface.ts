@@ -1,51 +1,74 @@
-import type { FastifyInstance } from 'fastify';
-import { fail, ok } from '../context.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { envelopeOf, fail, ok } from '../context.ts';
+import { parseJsonObject, textParser } from '../plugins/body-parsers.ts';
+import { FAULT } from '../plugins/faults.ts';
 import { resetEstate } from '../db/database.ts';
-import type { Fault } from '../plugins/faults.ts';
 import { ENDPOINT_NAMES } from './endpoint.ts';
 
 export const BULK_NOTICES_MAX = 20_000;
 export const BULK_MESSAGES_MAX = 20_000;
 
+const SETTINGS = Type.Object(
+  {
+    accessTokenTtl: Type.Optional(Type.Integer({ minimum: 1, maximum: 30 * 24 * 3600 })),
+    appVersion: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+    expireAccessTokens: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
+const bulkBody = (max: number) =>
+  Type.Object({
+    loginID: Type.String({ maxLength: 200 }),
+    count: Type.Integer({ minimum: 1, maximum: max }),
+  });
+
+/** The origin this request was addressed to, as a browser on that origin would name it. */
+const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
 /**
- * Test-only interface, registered only with TEST_FAULTS=1. Bodies are JSON or form-encoded; replies carry
- * the usual envelope. Not part of the contract, so hidden from the OpenAPI document.
+ * Only the suite's own tools may drive the switches: a request a browser sends for another site (its
+ * Origin names that site, or Sec-Fetch-Site says cross-site) is refused, and bodies must be JSON, which a
+ * page of another origin cannot send without a preflight that CORS refuses.
  */
-export async function testInterfaceRoutes(app: FastifyInstance): Promise<void> {
+async function ownOriginOnly(request: FastifyRequest, reply: FastifyReply) {
+  const origin = request.headers.origin;
+  const site = request.headers['sec-fetch-site'];
+  const foreignSite = site !== undefined && site !== 'same-origin' && site !== 'none';
+  if ((origin !== undefined && origin !== ownOrigin(request)) || foreignSite) {
+    return reply.code(403).type('application/json; charset=utf-8').send(envelopeOf(request, 'S025'));
+  }
+  return undefined;
+}
+
+/**
+ * Test-only interface, registered only with TEST_FAULTS=1. Bodies are JSON (application/json); replies
+ * carry the usual envelope. Not part of the contract, so hidden from the OpenAPI document.
+ */
+export async function testInterfaceRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { estate } = app;
   const initialSettings = { ...estate.settings };
   const hide = { hide: true };
 
-  app.post<{ Body: Fault }>(
-    '/faults',
-    {
-      schema: {
-        ...hide,
-        body: {
-          type: 'object',
-          required: ['endpoint'],
-          additionalProperties: false,
-          properties: {
-            endpoint: { type: 'string', maxLength: 64 },
-            count: { type: 'integer', minimum: 1 },
-            delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
-            httpStatus: { type: 'integer', minimum: 400, maximum: 599 },
-            status: { type: 'string', maxLength: 20 },
-            msg: { type: 'string', maxLength: 500 },
-            body: { type: 'string', enum: ['truncated-json', 'html'] },
-            drop: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      if (request.body.endpoint !== '*' && !ENDPOINT_NAMES.has(request.body.endpoint)) {
-        return fail(request, reply, 'SV01', { field: 'endpoint' });
-      }
-      estate.faults.arm(request.body);
-      return ok(request, { faults: estate.faults.list() });
-    },
+  app.addHook('onRequest', ownOriginOnly);
+  // Any other label (form, text/plain, ...) answers HTTP 415 with the envelope.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    textParser((text) => (text.trim() === '' ? {} : parseJsonObject(text))),
   );
+
+  app.post('/faults', { schema: { ...hide, body: FAULT } }, async (request, reply) => {
+    if (request.body.endpoint !== '*' && !ENDPOINT_NAMES.has(request.body.endpoint)) {
+      return fail(request, reply, 'SV01', { field: 'endpoint' });
+    }
+    estate.faults.arm(request.body);
+    return ok(request, { faults: estate.faults.list() });
+  });
 
   app.get('/faults', { schema: hide }, async (request) => ok(request, { faults: estate.faults.list() }));
 
@@ -54,30 +77,24 @@ export async function testInterfaceRoutes(app: FastifyInstance): Promise<void> {
     return ok(request, { faults: [] });
   });
 
-  app.post<{ Body: { accessTokenTtl?: number; appVersion?: string; expireAccessTokens?: boolean } }>(
-    '/settings',
-    {
-      schema: {
-        ...hide,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            accessTokenTtl: { type: 'integer', minimum: 1, maximum: 30 * 24 * 3600 },
-            appVersion: { type: 'string', minLength: 1, maxLength: 40 },
-            expireAccessTokens: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { accessTokenTtl, appVersion, expireAccessTokens } = request.body;
-      if (accessTokenTtl !== undefined) estate.settings.accessTokenTtl = accessTokenTtl;
-      if (appVersion !== undefined) estate.settings.appVersion = appVersion;
-      if (expireAccessTokens) estate.accounts.expireAccessTokens(estate.now());
-      return ok(request, { settings: { ...estate.settings } });
-    },
-  );
+  app.post('/settings', { schema: { ...hide, body: SETTINGS } }, async (request) => {
+    const { accessTokenTtl, appVersion, expireAccessTokens } = request.body;
+    if (accessTokenTtl !== undefined) estate.settings.accessTokenTtl = accessTokenTtl;
+    if (appVersion !== undefined) estate.settings.appVersion = appVersion;
+    if (expireAccessTokens) estate.accounts.expireAccessTokens(estate.now());
+    return ok(request, { settings: { ...estate.settings } });
+  });
+
+  // What residents sent through "submitfeedback", oldest first, so tests can check what reached the office.
+  app.get('/feedback', { schema: hide }, async (request) => {
+    const rows = estate.db
+      .prepare(
+        `SELECT r.login_id AS loginID, f.living_unit_id AS livingunitid, f.feedback AS feedback
+           FROM feedback f JOIN residents r ON r.id = f.resident_id ORDER BY f.id`,
+      )
+      .all();
+    return ok(request, { feedback: rows });
+  });
 
   app.post('/reset', { schema: hide }, async (request) => {
     resetEstate(estate.db);
@@ -93,34 +110,18 @@ export async function testInterfaceRoutes(app: FastifyInstance): Promise<void> {
     add: (residentId: number, unitId: number, count: number) => { first: number; last: number },
     ids: { first: string; last: string },
   ) =>
-    app.post<{ Body: { loginID: string; count: number } }>(
-      path,
-      {
-        schema: {
-          ...hide,
-          body: {
-            type: 'object',
-            required: ['loginID', 'count'],
-            properties: {
-              loginID: { type: 'string', maxLength: 200 },
-              count: { type: 'integer', minimum: 1, maximum: max },
-            },
-          },
-        },
-      },
-      async (request, reply) => {
-        const resident = estate.accounts.findByLogin(request.body.loginID);
-        const unit = resident && estate.accounts.livingUnits(resident.id)[0];
-        if (!resident || !unit) return fail(request, reply, 'SV01', { field: 'loginID' });
-        const range = add(resident.id, unit.livingunitid, request.body.count);
-        return ok(request, {
-          livingunitid: unit.livingunitid,
-          count: request.body.count,
-          [ids.first]: range.first,
-          [ids.last]: range.last,
-        });
-      },
-    );
+    app.post(path, { schema: { ...hide, body: bulkBody(max) } }, async (request, reply) => {
+      const resident = estate.accounts.findByLogin(request.body.loginID);
+      const unit = resident && estate.accounts.livingUnits(resident.id)[0];
+      if (!resident || !unit) return fail(request, reply, 'SV01', { field: 'loginID' });
+      const range = add(resident.id, unit.livingunitid, request.body.count);
+      return ok(request, {
+        livingunitid: unit.livingunitid,
+        count: request.body.count,
+        [ids.first]: range.first,
+        [ids.last]: range.last,
+      });
+    });
 
   bulk('/bulk-notices', BULK_NOTICES_MAX, (r, u, n) => estate.content.addBulkNotices(r, u, n), {
     first: 'firstNoticeRecordId',

@@ -1,3 +1,4 @@
+import Type from 'typebox';
 import { STATUS_CODES, type Status } from '../i18n/codes.ts';
 
 /**
@@ -211,13 +212,19 @@ export function envelope(data: Record<string, unknown> = {}, description = 'Enve
   };
 }
 
-/** A form-encoded body; every value is text on the wire. */
-export function form(fields: Record<string, Record<string, unknown>>, required: string[] = []) {
+/** A form-encoded body given as plain JSON schemas; every value is text on the wire. */
+export function form(fields: Record<string, object>, required: string[] = []) {
   return { type: 'object', required, properties: fields };
 }
 
-export const text = (description: string, maxLength = 200) => ({ type: 'string', maxLength, description });
-export const idText = (description: string) => ({ type: 'string', pattern: '^[0-9]{1,15}$', description });
+/*
+ * Body fields as TypeBox schemas: the route validates with the schema and the handler's body type is
+ * derived from it (Static<typeof schema>), so the two cannot drift apart.
+ */
+export const text = (description: string, maxLength = 200) => Type.String({ maxLength, description });
+export const idText = (description: string) => Type.String({ pattern: '^[0-9]{1,15}$', description });
+/** A form-encoded body: the fields not wrapped in Type.Optional are required. */
+export const formBody = Type.Object;
 
 /** Description of an operation: what it does and every envelope status it can answer. */
 export function describe(summary: string, statuses: Status[]): string {

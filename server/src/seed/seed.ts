@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword, hashPasswordSync } from '../security/passwords.ts';
+import { hashPasswordSync, type PasswordHasher } from '../security/passwords.ts';
 import { mediaTypeOf } from '../media-types.ts';
 import { attachmentBytes } from './attachment-files.ts';
 import {
@@ -28,11 +28,11 @@ function seededPasswordHash(loginId: string, password: string): string {
   return hash;
 }
 
-/** Hashes the seeded passwords in parallel on the thread pool, so a following seed does no hashing itself. */
-export async function prepareSeed(): Promise<void> {
+/** Hashes the seeded passwords in parallel on the hashing threads, so a following seed does no hashing itself. */
+export async function prepareSeed(hasher: PasswordHasher): Promise<void> {
   await Promise.all(
     RESIDENTS.filter((r) => !passwordHashes.has(r.loginId)).map(async (r) => {
-      passwordHashes.set(r.loginId, await hashPassword(r.password));
+      passwordHashes.set(r.loginId, await hasher.hash(r.password));
     }),
   );
 }

@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 export abstract class AppVersion {
-  /** The installed app's version text, or null where no installed app exists (a browser). */
+  /** The installed app's version text, or null when it cannot be read. */
   abstract version(): Promise<string | null>;
 }
 
@@ -13,9 +13,14 @@ export class CapacitorAppVersion extends AppVersion {
   }
 }
 
+/** The version this web build was made from; a browser has no installed app to ask. */
+export const WEB_BUILD_VERSION = new InjectionToken<string>('WebBuildVersion');
+
 @Injectable()
-export class UnavailableAppVersion extends AppVersion {
+export class WebAppVersion extends AppVersion {
+  private readonly build = inject(WEB_BUILD_VERSION, { optional: true });
+
   version(): Promise<string | null> {
-    return Promise.resolve(null);
+    return Promise.resolve(this.build || null);
   }
 }

@@ -7,4 +7,9 @@ import { KeyboardEvents } from './keyboard';
 export class FakeKeyboardEvents extends KeyboardEvents {
   readonly show = new Subject<number>();
   readonly hide = new Subject<void>();
+  opened = 0;
+  open(): Promise<void> {
+    this.opened++;
+    return Promise.resolve();
+  }
 }

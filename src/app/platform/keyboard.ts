@@ -7,6 +7,8 @@ export abstract class KeyboardEvents {
   /** The keyboard is about to show; carries its height in pixels. */
   abstract readonly show: Observable<number>;
   abstract readonly hide: Observable<void>;
+  /** Asks the platform to show the on-screen keyboard; where it cannot, nothing happens. */
+  abstract open(): Promise<void>;
 }
 
 @Injectable()
@@ -18,6 +20,15 @@ export class CapacitorKeyboardEvents extends KeyboardEvents {
   readonly hide = pluginEvent<void>(async (emit) =>
     (await this.keyboard()).Keyboard.addListener('keyboardWillHide', () => emit()),
   );
+
+  // Only Android can be asked; iOS answers "not implemented", which is nothing to report.
+  async open(): Promise<void> {
+    try {
+      await (await this.keyboard()).Keyboard.show();
+    } catch {
+      // no keyboard to show
+    }
+  }
 }
 
 /** Browsers report no on-screen keyboard events. */
@@ -25,4 +36,8 @@ export class CapacitorKeyboardEvents extends KeyboardEvents {
 export class WebKeyboardEvents extends KeyboardEvents {
   readonly show: Observable<number> = NEVER;
   readonly hide: Observable<void> = NEVER;
+  // A browser shows its keyboard only for a field the user focuses.
+  open(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, filter, fromEvent, map } from 'rxjs';
+import { EMPTY, Observable, defer, filter, fromEvent, map, merge, of } from 'rxjs';
 
 import { pluginEvent } from './plugin-events';
 
@@ -18,7 +18,11 @@ export abstract class NetworkMonitor {
 
 @Injectable()
 export class WebNetworkMonitor extends NetworkMonitor {
-  readonly disconnect = fromEvent(window, 'offline').pipe(map(() => undefined));
+  // An installed web app can start without a connection: that start counts as a disconnection too.
+  readonly disconnect = merge(
+    defer(() => (navigator.onLine ? EMPTY : of(undefined))),
+    fromEvent(window, 'offline').pipe(map(() => undefined)),
+  );
   readonly connect = fromEvent(window, 'online').pipe(map(() => undefined));
 
   getStatus(): Promise<NetworkStatus> {

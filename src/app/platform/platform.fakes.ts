@@ -6,6 +6,8 @@ import { FakeAttachmentFiles } from './attachment-files.fake';
 import { FakeAppVersion } from './app-version.fake';
 import { LauncherBadge } from './badge';
 import { FakeLauncherBadge } from './badge.fake';
+import { CertificateChecker } from './certificate-checker';
+import { FakeCertificateChecker } from './certificate-checker.fake';
 import { DeviceInfo } from './device-info';
 import { FakeDeviceInfo } from './device-info.fake';
 import { ExternalLinks } from './external-links';
@@ -54,6 +56,7 @@ export function provideFakePlatformAdapters(): Provider[] {
     ...fake(Splash, FakeSplash),
     ...fake(KeyboardEvents, FakeKeyboardEvents),
     ...fake(AppVersion, FakeAppVersion),
+    ...fake(CertificateChecker, FakeCertificateChecker),
     ...fake(StoreOpener, FakeStoreOpener),
     ...fake(LauncherBadge, FakeLauncherBadge),
     ...fake(PlainAlert, FakePlainAlert),

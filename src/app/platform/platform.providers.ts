@@ -1,9 +1,10 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { AppVersion, CapacitorAppVersion, UnavailableAppVersion } from './app-version';
+import { AppVersion, CapacitorAppVersion, WebAppVersion } from './app-version';
 import { AttachmentFiles, CapacitorAttachmentFiles, WebAttachmentFiles } from './attachment-files';
 import { CapacitorLauncherBadge, LauncherBadge, UnavailableLauncherBadge } from './badge';
+import { CertificateChecker, NativeCertificateChecker, WebCertificateChecker } from './certificate-checker';
 import { CapacitorDeviceInfo, DeviceInfo, WebDeviceInfo } from './device-info';
 import { CapacitorExternalLinks, ExternalLinks, WebExternalLinks } from './external-links';
 import { CapacitorKeyboardEvents, KeyboardEvents, WebKeyboardEvents } from './keyboard';
@@ -32,7 +33,8 @@ export function providePlatformAdapters(native: boolean = Capacitor.isNativePlat
     { provide: Orientation, useClass: native ? CapacitorOrientation : UnavailableOrientation },
     { provide: Splash, useClass: native ? CapacitorSplash : WebSplash },
     { provide: KeyboardEvents, useClass: native ? CapacitorKeyboardEvents : WebKeyboardEvents },
-    { provide: AppVersion, useClass: native ? CapacitorAppVersion : UnavailableAppVersion },
+    { provide: AppVersion, useClass: native ? CapacitorAppVersion : WebAppVersion },
+    { provide: CertificateChecker, useClass: native ? NativeCertificateChecker : WebCertificateChecker },
     { provide: StoreOpener, useClass: native ? CapacitorStoreOpener : UnavailableStoreOpener },
     { provide: LauncherBadge, useClass: native ? CapacitorLauncherBadge : UnavailableLauncherBadge },
     { provide: PlainAlert, useClass: WindowPlainAlert },

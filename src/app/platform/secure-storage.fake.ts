@@ -7,6 +7,7 @@ import { SecureStorage } from './secure-storage';
 export class FakeSecureStorage extends SecureStorage {
   readonly available = true;
   readonly memory = new MemoryJsonStore();
+  clearCount = 0;
 
   get<T>(key: string): Promise<T | null> {
     return this.memory.get<T>(key);
@@ -18,5 +19,11 @@ export class FakeSecureStorage extends SecureStorage {
 
   remove(key: string): Promise<void> {
     return this.memory.remove(key);
+  }
+
+  clear(): Promise<void> {
+    this.clearCount++;
+    this.memory.data.clear();
+    return Promise.resolve();
   }
 }

@@ -9,6 +9,8 @@ export abstract class SecureStorage implements JsonStore {
   abstract get<T>(key: string): Promise<T | null>;
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  /** Removes every item this app keeps there. */
+  abstract clear(): Promise<void>;
 }
 
 @Injectable()
@@ -26,6 +28,10 @@ export class CapacitorSecureStorage extends SecureStorage {
 
   async remove(key: string): Promise<void> {
     await (await this.plugin()).SecureStorage.removeItem(key);
+  }
+
+  async clear(): Promise<void> {
+    await (await this.plugin()).SecureStorage.clear();
   }
 }
 
@@ -46,6 +52,10 @@ export class UnavailableSecureStorage extends SecureStorage {
   }
 
   remove(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
     return Promise.resolve();
   }
 }

@@ -9,6 +9,7 @@ import { APP_CONFIG } from '../shell/app-config';
 import { REFRESH_ENDPOINT } from './app-constants';
 import { AuthProvider } from './auth.provider';
 import { FieldGroups, MonthGroups, getMonthArray, makeGroup } from './grouping';
+import { VersionCompareOptions, versionCompare } from './version-compare';
 
 export const TOAST_DURATION_MS = 5000;
 /** A token expiring within this window is renewed before the request goes out. */
@@ -92,22 +93,9 @@ export class UtilProvider {
    * overlay as soon as it opens (or keeps it from opening at all).
    */
   presentLoadingDefault(key: unknown): () => void {
-    let closed = false;
-    let shown: HTMLIonLoadingElement | null = null;
-    this.loadings()
-      .then((loadings) => (closed ? null : loadings.create({ message: this.text(key), backdropDismiss: false })))
-      .then(async (loading) => {
-        if (!loading || closed) return;
-        await loading.present();
-        shown = loading;
-        if (closed) await loading.dismiss();
-      })
-      .catch(() => undefined);
-    return () => {
-      if (closed) return;
-      closed = true;
-      shown?.dismiss().catch(() => undefined);
-    };
+    return presentClosable(this.loadings(), (loadings) =>
+      loadings.create({ message: this.text(key), backdropDismiss: false }),
+    );
   }
 
   // ---- push and the wallet prompt ----
@@ -140,6 +128,39 @@ export class UtilProvider {
       )
       .then((alert) => alert.present())
       .catch(() => undefined);
+  }
+
+  // ---- version check ----
+
+  /** 1 when `first` is the greater version, -1 when `second` is, 0 when equal, NaN when either is no version. */
+  versionCompare(first: unknown, second: unknown, options?: VersionCompareOptions): number {
+    return versionCompare(first, second, options);
+  }
+
+  /**
+   * Shows the forced-update alert, which only its "Update Now" button closes, and returns at once the
+   * operation that dismisses it (before it has opened, it keeps it from opening).
+   */
+  forceUpdate(): () => void {
+    return presentClosable(this.alerts(), (alerts) =>
+      alerts.create({
+        header: this.text('FORCEUPDATE_TITLE'),
+        message: this.text('FORCEUPDATE_MESSAGE'),
+        backdropDismiss: false,
+        buttons: [{ text: this.text('UPDATE_NOW'), handler: () => void this.openOwnStorePage() }],
+      }),
+    );
+  }
+
+  /** The app's own store page on iOS and Android; Android then ends the app, the new version being elsewhere. */
+  private async openOwnStorePage(): Promise<void> {
+    const name = this.lifecycle.platformName();
+    if (name === 'ios' || name === 'android') {
+      await this.storeOpener
+        .open({ ios: this.config.APPSTORE_ID, android: this.config.PACKAGE_NAME })
+        .catch(() => undefined);
+    }
+    if (name === 'android') this.lifecycle.exitApp();
   }
 
   // ---- the pipeline's token step ----
@@ -215,6 +236,35 @@ export class UtilProvider {
       return k;
     }
   }
+}
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * Presents the overlay that `create` makes with the controller once it has loaded, and returns at once the
+ * operation that closes it. The operation may be called any number of times and at any moment; called
+ * before the overlay has opened, it closes the overlay as soon as it opens (or keeps it from being made).
+ */
+function presentClosable<C>(controller: Promise<C>, create: (controller: C) => Promise<Overlay>): () => void {
+  let closed = false;
+  let shown: Overlay | null = null;
+  controller
+    .then((loaded) => (closed ? null : create(loaded)))
+    .then(async (overlay) => {
+      if (!overlay || closed) return;
+      await overlay.present();
+      shown = overlay;
+      if (closed) await overlay.dismiss();
+    })
+    .catch(() => undefined);
+  return () => {
+    if (closed) return;
+    closed = true;
+    shown?.dismiss().catch(() => undefined);
+  };
 }
 
 function sleep(ms: number): Promise<void> {

@@ -12,9 +12,11 @@ import { provideFakePlatformAdapters } from '../platform/platform.fakes';
 import { FakePreferences } from '../platform/preferences.fake';
 import { FakePush } from '../platform/push.fake';
 import { FakeSplash } from '../platform/splash.fake';
+import { AppChecksProvider } from '../providers/app-checks.provider';
 import { AuthProvider } from '../providers/auth.provider';
 import { EventsProvider } from '../providers/events.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
+import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { LivingUnit } from '../providers/records';
 import { UtilProvider } from '../providers/util.provider';
 import { FakeNavigation } from '../testing/navigation.fake';
@@ -64,6 +66,9 @@ describe('AppRootComponent', () => {
         { provide: UtilProvider, useValue: util },
         { provide: NavigationProvider, useValue: nav },
         { provide: MenuController, useValue: menu },
+        // The checks and push routing have tests of their own (app-root.checks.test.ts).
+        { provide: AppChecksProvider, useValue: {} },
+        { provide: PushRoutingProvider, useValue: { route: () => Promise.resolve() } },
       ],
     });
     vi.spyOn(AppRootComponent.prototype, 'checkAppVersion').mockImplementation(() => void log.push('checkAppVersion'));

@@ -13,9 +13,11 @@ import { Orientation } from '../platform/orientation';
 import { DevicePreferences } from '../platform/preferences';
 import { PushService } from '../platform/push';
 import { Splash } from '../platform/splash';
+import { AppChecksProvider } from '../providers/app-checks.provider';
 import { AuthProvider } from '../providers/auth.provider';
 import { EventsProvider } from '../providers/events.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
+import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { UtilProvider } from '../providers/util.provider';
 import { APP_VERSION } from './app-version';
 
@@ -43,6 +45,8 @@ export class AppRootComponent {
   private readonly preferences = inject(DevicePreferences);
   private readonly splash = inject(Splash);
   private readonly language = inject(LanguageProvider);
+  private readonly checks = inject(AppChecksProvider);
+  private readonly pushRouting = inject(PushRoutingProvider);
 
   /** The root of the root navigation stack: always the home screen. */
   readonly rootPage = HOME;
@@ -117,17 +121,21 @@ export class AppRootComponent {
 
   /** Forced update when a newer version is published; run after the start delay and on every resume. */
   checkAppVersion(): void {
-    // Built with the version check.
+    void this.checks.checkAppVersion().then((dismiss) => {
+      if (dismiss) this.versionAlert = dismiss;
+    });
   }
 
   /** Blocks the app when the back end's certificate is not one of the configured fingerprints. */
   checkCertPinning(): void {
-    // Built with the certificate check.
+    void this.checks.checkCertPinning().then((insecure) => {
+      if (insecure) this.networkInsecureAlert();
+    });
   }
 
-  /** The blocking alert of a failed certificate check. */
+  /** The blocking alert of a failed certificate check; each failing check adds one. */
   networkInsecureAlert(): void {
-    // Built with the certificate check.
+    this.checks.networkInsecureAlert();
   }
 
   private onPlatformReady(kind: PlatformKind): void {
@@ -139,6 +147,8 @@ export class AppRootComponent {
       // Without push the app works as before; registration errors are not shown.
       this.push.error.subscribe(() => undefined);
       void this.restoreLanguage();
+      // Routed at once, also while the start delay of the language restore is running.
+      this.push.notification.subscribe((event) => void this.pushRouting.route(event));
     }
     this.splash.hide().catch(() => undefined);
   }

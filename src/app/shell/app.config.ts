@@ -1,19 +1,27 @@
 import {
   ApplicationConfig,
+  inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { provideAppTranslation } from '../i18n/translation.providers';
+import { WEB_BUILD_VERSION } from '../platform/app-version';
+import { FirstStart } from '../platform/first-start';
 import { providePlatformAdapters } from '../platform/platform.providers';
+import { AppUpdateProvider } from '../providers/app-update.provider';
 import { installWalletProbe } from '../wallet/wallet-probe';
 import { provideRequestPipeline } from '../providers/http.providers';
 import { APP_CONFIG } from './app-config';
 import { APP_SETTINGS } from './app-settings';
+import { APP_VERSION } from './app-version';
 import { routes } from './app.routes';
 import { OfflineScreensPreloading } from './offline-preloading';
 
@@ -36,8 +44,19 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding(), withPreloading(OfflineScreensPreloading)),
     { provide: APP_CONFIG, useValue: APP_SETTINGS },
     ...providePlatformAdapters(),
+    // A browser's installed version is the build's own.
+    { provide: WEB_BUILD_VERSION, useValue: APP_VERSION },
+    // Before the first screen's entry check reads the session.
+    provideAppInitializer(() => inject(FirstStart).clearSecretsOfFormerInstallation()),
     ...provideRequestPipeline(),
     provideAppTranslation(),
+    // The installed web app: every screen's code and assets are cached at install (ngsw-config.json), the
+    // back end's replies never. The native shells carry their files themselves.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:10000',
+    }),
+    provideAppInitializer(() => inject(AppUpdateProvider).watch()),
     provideAppInitializer(installWalletProbe),
   ],
 };

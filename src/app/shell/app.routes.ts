@@ -3,10 +3,6 @@ import { Routes } from '@angular/router';
 import { homeGuard } from './home.guard';
 import { checkout, messageDetail, noticeDetail, paymentConfirm, summary } from './screen-loaders';
 
-// Screens of later releases: each sits at its own place in the navigation and shows a placeholder until built.
-const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-const later = (path: string, screen: string) => ({ path, loadComponent: placeholder, data: { screen } });
-
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
@@ -29,9 +25,12 @@ export const routes: Routes = [
   { path: 'checkout/:id', loadComponent: checkout },
   { path: 'managementfee/:livingunitid', loadComponent: summary },
   { path: 'payment-confirm', loadComponent: paymentConfirm },
-  later('settings', 'Settings'),
-  later('contactus', 'Contact us'),
-  later('changepassword', 'Change password'),
+  { path: 'settings', loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
+  { path: 'contactus', loadComponent: () => import('../pages/contactus/contactus.page').then((m) => m.ContactUsPage) },
+  {
+    path: 'changepassword',
+    loadComponent: () => import('../pages/password/password.page').then((m) => m.PasswordPage),
+  },
   { path: 'message-detail/:id', loadComponent: messageDetail },
   { path: '**', redirectTo: 'home' },
 ];

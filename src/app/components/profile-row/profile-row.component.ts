@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
+import { asText } from './stored-row';
+
 /** The resident's name, a space and the selected unit's house code, with the profile icon. No action. */
 @Component({
   selector: 'profile-row',
@@ -20,8 +22,4 @@ export class ProfileRowComponent {
     const house = asText(this.housecode());
     return house ? `${name} ${house}` : name;
   });
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

@@ -11,9 +11,10 @@ import {
 
 import { MessagePage } from '../message/message.page';
 import { NoticePage } from '../notice/notice.page';
+import { ProfilePage } from '../profile/profile.page';
 import { MyaccountPage, tabIndexOf } from './myaccount.page';
 import { MYACCOUNT_ROUTES } from './myaccount.routes';
-import { EmptyTabPage, TabPlaceholderPage } from './tab-placeholder.page';
+import { EmptyTabPage } from './tab-placeholder.page';
 
 @Component({ template: '' })
 class Blank {}
@@ -44,7 +45,7 @@ describe('MYACCOUNT_ROUTES', () => {
   it.each([
     [0, EmptyTabPage, {}],
     [1, NoticePage, {}],
-    [2, TabPlaceholderPage, { titleKey: 'TITLE_PROFILE' }],
+    [2, ProfilePage, {}],
     [3, NoticePage, {}],
     [4, MessagePage, {}],
   ])("opens the container on index %s with that tab's screen", async (index, screen, data) => {

@@ -6,7 +6,7 @@ import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key'
 
 const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
 const messageList = () => import('../message/message.page').then((m) => m.MessagePage);
-const tabPlaceholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
+const profile = () => import('../profile/profile.page').then((m) => m.ProfilePage);
 const emptyTab = () => import('./tab-placeholder.page').then((m) => m.EmptyTabPage);
 
 /** Each tab's root and the screens pushed onto that tab's own stack. */
@@ -20,7 +20,7 @@ function tabRoutes(): Routes {
   return [
     { path: 'tab0', loadComponent: emptyTab },
     ...noticeTab('tab1'),
-    { path: 'tab2', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_PROFILE' } },
+    { path: 'tab2', loadComponent: profile },
     // The profile's Management Fee button opens the summary on this tab's stack.
     { path: 'tab2/managementfee/:livingunitid', loadComponent: summary },
     { path: 'tab2/checkout/:id', loadComponent: checkout },
