@@ -19,6 +19,11 @@ import {
 } from './startup.bench.mjs';
 
 const BULK = 2000;
+/**
+ * The first taps after the home screen appears wait about 1.8 s for the app's start-up to finish (seen with
+ * nine messages too, and on "View All"); the screen is measured once that is over.
+ */
+const START_SETTLE_MS = 3000;
 
 /** Waits frame by frame until `done()` holds in the page; the time from `start` in ms, or null after 120 s. */
 const framesUntil = `async (start, done) => {
@@ -33,6 +38,7 @@ async function measureOnce(browser, base) {
   const { context, page } = await phonePage(browser, base);
   try {
     await openSignedInHome(page, base);
+    await page.waitForTimeout(START_SETTLE_MS);
 
     const opening = await page.evaluate(
       async ({ expected, framesUntil }) => {
