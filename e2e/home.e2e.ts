@@ -1,9 +1,11 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, signInThroughApi, test } from './support/fixtures';
+import { expectNoA11yViolations, expectTapTargets } from './support/a11y';
 import { submitLoginScreen } from './support/login-screen';
-import { pullToRefresh } from './support/pull';
+import { pullDown } from './support/pull';
 import { screenshot } from './support/screenshots';
+import { openSideMenu } from './support/session';
 
 // The home screen, the notice list, the tab container's message tab and the network error screen, signed in
 // as chan.taiman against the local estate.
@@ -130,12 +132,29 @@ test('an opened card comes back without its "New" mark; the counter went down on
 });
 
 test('the notice list refreshes on a pull, and a new container opens on every menu choice', async ({ page }) => {
+  // Ionic tells each screen when its transition has ended (ionViewDidEnter, on the screen, not bubbling).
+  await page.addInitScript(() => {
+    const entered: string[] = [];
+    (window as unknown as { entered: string[] }).entered = entered;
+    document.addEventListener('ionViewDidEnter', (e) => entered.push((e.target as Element).tagName), true);
+  });
   await signInOnLoginScreen(page);
   await screen(page, 'page-home').locator('[data-test="view-all"]').click();
   const list = screen(page, 'page-notice');
   await expect(list.locator('[data-test="notice-card"]').first()).toBeVisible();
 
-  await pullToRefresh(page, list, 'getresidentnotices');
+  // Pull down with a finger once the list is in place. The tab's screen has entered before the container
+  // itself has finished sliding in as the new root; a pull during that slide lands on the outlet.
+  await page.waitForFunction(() =>
+    ['PAGE-NOTICE', 'PAGE-MYACCOUNT'].every((tag) =>
+      (window as unknown as { entered: string[] }).entered.includes(tag),
+    ),
+  );
+  const box = (await list.locator('ion-content').boundingBox())!;
+  const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/getresidentnotices'));
+  await pullDown(page, box.x + box.width / 2, box.y + 20, 360);
+  await refreshed;
+  await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
 
   // Open a notice inside the tab, then choose NOTICE in the side menu: a fresh list, not the notice.
   const firstUrl = page.url();
@@ -190,29 +209,26 @@ test('losing the network shows the network error screen; its return lands on the
 });
 
 for (const language of ['en', 'zh'] as const) {
-  test(`screenshots of home, notice list, side menu and network error (${language})`, async ({ page, context }) => {
+  test(`screenshots and accessibility of home, notice list, side menu and network error (${language})`, async ({
+    page,
+    context,
+  }) => {
     await signInOnLoginScreen(page, language);
     const home = screen(page, 'page-home');
     await expect(home.locator('[data-test="notice-card"]')).toHaveCount(30);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `home-${language}`);
+    await expectNoA11yViolations(page, `home (${language})`);
+    await expectTapTargets(page, `home (${language})`);
 
     // The menu slides in; the picture is taken once its opening animation has ended (ionDidOpen).
-    const opened = page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
-        ),
-    );
-    await home.locator('[data-test="tab-menu"]').click();
-    await opened;
+    await openSideMenu(page, home);
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await screenshot(page, `menu-${language}`);
-    // A tap on the backdrop beside the menu closes it; the menu ignores taps in the moment after it opened.
-    await expect(async () => {
-      await page.touchscreen.tap(380, 420);
-      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
-    }).toPass();
+    await expectNoA11yViolations(page, `side menu (${language})`);
+    await expectTapTargets(page, `side menu (${language})`);
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
     await home.locator('[data-test="view-all"]').click();
     const list = screen(page, 'page-notice');
@@ -231,6 +247,8 @@ for (const language of ['en', 'zh'] as const) {
         return content.scrollToPoint(0, (section as HTMLElement).offsetTop + 40);
       });
     await screenshot(page, `notices-${language}`);
+    await expectNoA11yViolations(page, `notice list (${language})`);
+    await expectTapTargets(page, `notice list (${language})`);
 
     await context.setOffline(true);
     await expect(screen(page, 'page-networkerror').locator('[data-test="network-error"]')).toBeVisible();
@@ -238,6 +256,8 @@ for (const language of ['en', 'zh'] as const) {
       () => document.querySelectorAll('.ion-page').length === 1 || !document.querySelector('.ion-page-invisible'),
     );
     await screenshot(page, `networkerror-${language}`);
+    await expectNoA11yViolations(page, `network error (${language})`);
+    await expectTapTargets(page, `network error (${language})`);
     await context.setOffline(false);
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { DEMO, expect, test } from './support/fixtures';
+import { expectNoA11yViolations, expectTapTargets } from './support/a11y';
 import { screenshot } from './support/screenshots';
 
 // The login screen against the local back end: real sign-in, the back end's refusal, the language button and
@@ -111,14 +112,21 @@ test('the language button switches the screen to Chinese and back', async ({ pag
   const screen = await openLogin(page);
   await expect(screen.languageButton).toHaveText('English');
   await expect(screen.loginButton).toHaveText('Login');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await screenshot(page, 'login-en', { animations: 'disabled' });
+  await expectNoA11yViolations(page, 'login (en)');
+  await expectTapTargets(page, 'login (en)');
 
   await screen.languageButton.click();
   await expect(screen.loginButton).toHaveText('登入');
   await expect(screen.languageButton).toHaveText('繁體中文');
   await expect(screen.email).toHaveAttribute('placeholder', '登入名稱');
   await expect(screen.password).toHaveAttribute('placeholder', '密碼');
+  // Chinese is read out with Chinese rules.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant-HK');
   await screenshot(page, 'login-zh', { animations: 'disabled' });
+  await expectNoA11yViolations(page, 'login (zh)');
+  await expectTapTargets(page, 'login (zh)');
 
   await screen.languageButton.click();
   await expect(screen.loginButton).toHaveText('Login');

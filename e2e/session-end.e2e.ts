@@ -5,6 +5,7 @@ import {
   ApiTraffic,
   HeldRequest,
   holdNext,
+  openSideMenu,
   pressHardwareBack,
   recordToasts,
   setStoredKey,
@@ -60,16 +61,13 @@ async function homeLoaded(scene: Scene): Promise<void> {
   if (scene.ending.meets === 'refresh') await setStoredKey(scene.page, 'expireAt', Date.now() + REFRESH_SOON_MS);
 }
 
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  const opened = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
-      ),
-  );
-  await visible(page, 'page-home').locator('[data-test="tab-menu"]').click();
-  await opened;
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+/** After a restart, the home screen with one of its requests (or the refresh before it) held. */
+async function homeHolding(scene: Scene, hold: (endpoint: string) => Promise<HeldRequest>, endpoint: string) {
+  await restartSignedIn(scene);
+  const held = await hold(endpoint);
+  await scene.page.goto('/home');
+  await held.caught;
+  return held;
 }
 
 /** Where the resident is when the session ends. A new screen that sends requests adds its row here. */
@@ -97,10 +95,7 @@ const PLACES: Place[] = [
   {
     name: 'home after a restart',
     async reach(scene, hold) {
-      await restartSignedIn(scene);
-      const held = await hold('getresidentnotices');
-      await scene.page.goto('/home');
-      await held.caught;
+      const held = await homeHolding(scene, hold, 'getresidentnotices');
       await expect(visible(scene.page, 'page-home')).toBeVisible();
       return held;
     },
@@ -121,11 +116,9 @@ const PLACES: Place[] = [
     // Its own screens send nothing yet: the reply that ends the session is the home screen's, below it.
     name: 'a screen pushed on the root stack (settings)',
     async reach(scene, hold) {
-      await restartSignedIn(scene);
-      const held = await hold('getresidentmessages');
-      await scene.page.goto('/home');
-      await held.caught;
-      await openMenuEntry(scene.page, 'SETTINGS');
+      const held = await homeHolding(scene, hold, 'getresidentmessages');
+      await openSideMenu(scene.page, visible(scene.page, 'page-home'));
+      await scene.page.locator('ion-menu').getByText('SETTINGS', { exact: true }).click();
       await expect(scene.page).toHaveURL(/\/settings$/);
       await expect(visible(scene.page, 'page-settings')).toBeVisible();
       return held;

@@ -1,6 +1,7 @@
 import { Page, Request } from '@playwright/test';
 
 import { DEMO, expect, signIn, test } from './support/fixtures';
+import { ApiTraffic } from './support/session';
 
 const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
 
@@ -17,6 +18,7 @@ async function openMenu(page: Page): Promise<void> {
 
 test('the production build starts on the login screen without console errors', async ({ page, consoleErrors }) => {
   const failed: string[] = [];
+  const traffic = new ApiTraffic(page, () => true);
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
@@ -25,7 +27,8 @@ test('the production build starts on the login screen without console errors', a
   await expect(visible(page, 'page-login')).toBeVisible();
   await expect(page).toHaveTitle('Quellmont');
   // Everything the first screen asked for has arrived (tables, pictures, icons).
-  await page.waitForLoadState('networkidle');
+  await expect(page.locator('page-login form.form-block')).toHaveCSS('opacity', '1');
+  await traffic.settled();
   expect(failed).toEqual([]);
   consoleErrors.expectNone();
 });

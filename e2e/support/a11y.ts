@@ -17,3 +17,29 @@ export async function expectNoA11yViolations(page: Page, where: string): Promise
   }));
   expect(found, `accessibility violations on ${where}`).toEqual([]);
 }
+
+/**
+ * Every control a finger can reach on what the page shows now is at least 44×44 CSS pixels (buttons,
+ * links, inputs and elements with a button role; hidden screens and closed menus are not counted).
+ */
+export async function expectTapTargets(page: Page, where: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const out: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, ion-button, [role="button"]',
+    );
+    for (const el of controls) {
+      if (el.closest('.ion-page-hidden, ion-menu:not(.show-menu), [aria-hidden="true"]')) continue;
+      // Ionic's own parts inside an ion-button or ion-input are measured by their host.
+      if (el.parentElement?.closest('ion-button, ion-input')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        out.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return out;
+  });
+  expect(small, `tap targets under 44×44 on ${where}`).toEqual([]);
+}

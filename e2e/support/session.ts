@@ -1,4 +1,4 @@
-import { Page, Request, Route } from '@playwright/test';
+import { Locator, Page, Request, Route } from '@playwright/test';
 
 import { expect } from './fixtures';
 
@@ -11,6 +11,18 @@ export interface HeldRequest {
   /** Resolves once the app has sent the request. */
   caught: Promise<void>;
   release(): void;
+}
+
+/** Opens the side menu with the menu button of `screen`'s bottom bar; resolves once it has finished opening. */
+export async function openSideMenu(page: Page, screen: Locator): Promise<void> {
+  const opened = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+      ),
+  );
+  await screen.locator('[data-test="tab-menu"]').click();
+  await opened;
 }
 
 /** Holds the next request to /api/`endpoint` at the network; later ones pass. */
@@ -30,13 +42,14 @@ export async function holdNext(page: Page, endpoint: string): Promise<HeldReques
   return { endpoint, caught: sent, release };
 }
 
-/** API requests in flight, so a test can wait until every reply has come. */
+const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
+
+/** Requests in flight (API requests only, unless told otherwise), so a test can wait until every reply has come. */
 export class ApiTraffic {
   private readonly open = new Set<Request>();
 
-  constructor(page: Page) {
-    const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
-    page.on('request', (r) => isApi(r) && this.open.add(r));
+  constructor(page: Page, which: (r: Request) => boolean = isApi) {
+    page.on('request', (r) => which(r) && this.open.add(r));
     page.on('requestfinished', (r) => this.open.delete(r));
     page.on('requestfailed', (r) => this.open.delete(r));
   }
@@ -88,7 +101,10 @@ export function setStoredKey(page: Page, key: string, value: unknown): Promise<v
  */
 export async function pressHardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Action = { priority: number; handler: (next: () => void) => unknown };
+    interface Action {
+      priority: number;
+      handler: (next: () => void) => unknown;
+    }
     const actions: Action[] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {

@@ -12,7 +12,7 @@ import { AppLanguage, toAppLanguage } from './locales';
  */
 export const A11Y_NAMES = {
   en: {
-    UNREAD_MESSAGES: '{count} unread messages',
+    UNREAD_MESSAGES: '{count} unread',
     NEW_NOTICE: 'New',
     PROFILE_ICON: 'Profile',
     MAIN_MENU: 'Main menu',
@@ -23,7 +23,7 @@ export const A11Y_NAMES = {
     UPDATE_READY: 'A new version of the app is ready. It opens the next time you start the app.',
   },
   zh: {
-    UNREAD_MESSAGES: '{count} 則未讀訊息',
+    UNREAD_MESSAGES: '{count} 則未讀',
     NEW_NOTICE: '新',
     PROFILE_ICON: '個人資料',
     MAIN_MENU: '主選單',

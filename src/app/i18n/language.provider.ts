@@ -1,4 +1,4 @@
-import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, computed, effect, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
@@ -52,6 +52,11 @@ export class LanguageProvider {
 
   constructor() {
     registerAppLocales();
+    // The page's language follows the table on screen, so that Chinese is read out with Chinese rules.
+    const root = inject(DOCUMENT).documentElement;
+    effect(() => {
+      root.lang = htmlLang(toAppLanguage(this.translate.currentLang() ?? this.language()));
+    });
   }
 
   /** Start: the remembered locale and currency, or "en-US" / "HKD"; resolves once that table is loaded. */
@@ -155,6 +160,11 @@ export class LanguageProvider {
       // Storage may be off (private mode, quota); the choice then lasts for this run only.
     }
   }
+}
+
+/** The page language tag of a language of the app. */
+export function htmlLang(language: AppLanguage): string {
+  return language === 'zh' ? 'zh-Hant-HK' : 'en';
 }
 
 function readMemory(): LanguageChoice | null {

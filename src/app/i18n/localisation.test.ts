@@ -7,9 +7,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { FakeLifecycle } from '../platform/lifecycle.fake';
+import { FakeLifecycle } from '../testing/lifecycle.fake';
 import { Lifecycle } from '../platform/lifecycle';
-import { FakePreferences } from '../platform/preferences.fake';
+import { FakePreferences } from '../testing/preferences.fake';
 import { DevicePreferences } from '../platform/preferences';
 import { LanguageProvider, LOCALE_MEMORY_KEY, PLANG_KEY } from './language.provider';
 import { provideAppTranslation } from './translation.providers';

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FirstStart, INSTALLED_MARKER_KEY } from './first-start';
-import { FakeLifecycle } from './lifecycle.fake';
+import { FakeLifecycle } from '../testing/lifecycle.fake';
 import { PlatformName } from './lifecycle';
-import { provideFakePlatformAdapters } from './platform.fakes';
-import { FakePreferences } from './preferences.fake';
-import { FakeSecureStorage } from './secure-storage.fake';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
+import { FakePreferences } from '../testing/preferences.fake';
+import { FakeSecureStorage } from '../testing/secure-storage.fake';
 
 describe('FirstStart', () => {
   async function start(platform: PlatformName, marker: boolean) {

@@ -3,14 +3,16 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
-import { JsonStore, MemoryJsonStore } from './json-store';
+import { MemoryJsonStore } from '../testing/json-store.memory';
+import { JsonStore } from './json-store';
 import { WebLifecycle } from './lifecycle';
 import { pluginEvent } from './plugin-events';
 import { DevicePreferences } from './preferences';
-import { FakePreferences } from './preferences.fake';
+import { FakePreferences } from '../testing/preferences.fake';
 import { SecureStorage, UnavailableSecureStorage } from './secure-storage';
-import { FakeSecureStorage } from './secure-storage.fake';
-import { DeviceSessionStore, MemorySessionStore } from './session-store';
+import { FakeSecureStorage } from '../testing/secure-storage.fake';
+import { MemorySessionStore } from '../testing/session-store.fake';
+import { DeviceSessionStore } from './session-store';
 
 describe('DeviceSessionStore', () => {
   function storeWith(secure: SecureStorage) {

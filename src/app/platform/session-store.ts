@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { JsonStore, MemoryJsonStore } from './json-store';
+import { JsonStore } from './json-store';
 import { DevicePreferences } from './preferences';
 import { SecureStorage } from './secure-storage';
 
@@ -17,7 +17,8 @@ export abstract class SessionStore implements JsonStore {
   abstract remove(key: string): Promise<void>;
 }
 
-abstract class SerialSessionStore extends SessionStore {
+/** Serves its operations one after the other, in the order issued, whatever backend holds a key. */
+export abstract class SerialSessionStore extends SessionStore {
   private tail: Promise<unknown> = Promise.resolve();
 
   protected abstract backendFor(key: string): JsonStore;
@@ -49,14 +50,5 @@ export class DeviceSessionStore extends SerialSessionStore {
 
   protected backendFor(key: string): JsonStore {
     return this.secure.available && SECRET_SESSION_KEYS.has(key) ? this.secure : this.preferences;
-  }
-}
-
-/** In-memory store with the same ordering guarantee, for tests. */
-export class MemorySessionStore extends SerialSessionStore {
-  readonly memory = new MemoryJsonStore();
-
-  protected backendFor(): JsonStore {
-    return this.memory;
   }
 }

@@ -3,12 +3,12 @@ import type { AlertButton } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 
-import { FakeAppVersion } from '../platform/app-version.fake';
-import { FakeCertificateChecker } from '../platform/certificate-checker.fake';
-import { FakeAlertController, provideFakeIonicControllers } from '../platform/ionic.fakes';
-import { FakeLifecycle } from '../platform/lifecycle.fake';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
-import { FakeStoreOpener } from '../platform/store-opener.fake';
+import { FakeAppVersion } from '../testing/app-version.fake';
+import { FakeCertificateChecker } from '../testing/certificate-checker.fake';
+import { FakeAlertController, provideFakeIonicControllers } from '../testing/ionic.fakes';
+import { FakeLifecycle } from '../testing/lifecycle.fake';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
+import { FakeStoreOpener } from '../testing/store-opener.fake';
 import { APP_CONFIG, AppConfig } from '../shell/app-config';
 import { AppChecksProvider } from './app-checks.provider';
 import { AppVersionReply, AuthProvider } from './auth.provider';

@@ -2,13 +2,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeDeviceInfo } from '../platform/device-info.fake';
-import { provideFakeIonicControllers } from '../platform/ionic.fakes';
+import { FakeDeviceInfo } from '../testing/device-info.fake';
+import { provideFakeIonicControllers } from '../testing/ionic.fakes';
 import { FakeNavigation, provideFakeNavigation } from '../testing/navigation.fake';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
-import { FakeSecureStorage } from '../platform/secure-storage.fake';
-import { FakeSessionStore } from '../platform/session-store.fake';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
+import { FakeSecureStorage } from '../testing/secure-storage.fake';
+import { FakeSessionStore } from '../testing/session-store.fake';
+import { APP_CONFIG, AppConfig } from './app-config';
 import { AuthProvider, lifetimeMs } from './auth.provider';
 import { provideRequestPipeline } from './http.providers';
 

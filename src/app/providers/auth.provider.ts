@@ -5,11 +5,12 @@ import { Observable, defer, delay, from, switchMap } from 'rxjs';
 import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';
 import { SecureStorage } from '../platform/secure-storage';
 import { SessionStore } from '../platform/session-store';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from './app-config';
 import { REFRESH_ENDPOINT } from './app-constants';
 import { FormField, encodeForm } from './form-encoding';
 import { NavigationProvider } from './navigation.provider';
 import { AppConfigurationItem, Envelope, LivingUnit, LoginToken, ResidentProfile } from './records';
+import { endpoint } from './replies';
 
 export interface Credentials {
   email: string;
@@ -144,14 +145,24 @@ export class AuthProvider {
 
   // ---- session store ----
 
-  /** Completes once "token" is written; "refreshtoken" and "expireAt" are written before it but not waited for. */
-  async setUser(token: string, refresh_token: string, expires_in: number | string): Promise<void> {
+  /**
+   * Completes once "token" is written; "refreshtoken" and "expireAt" are written before it but not waited
+   * for. Yields whether "token" was written (the token refresh treats a failed write as a failed refresh).
+   */
+  async setUser(token: string, refresh_token: string, expires_in: number | string): Promise<boolean> {
     const lifetime = lifetimeMs(expires_in);
     // No usable lifetime: an expiry in the past, so the pipeline refreshes before the next request.
     const expireAt = Number.isNaN(lifetime) ? 0 : Date.now() + lifetime;
     this.started(this.store.set(KEY.refreshToken, refresh_token));
     this.started(this.store.set(KEY.expireAt, expireAt));
-    await this.store.set(KEY.token, token).catch(() => undefined);
+    const stored = await this.store.set(KEY.token, token).then(
+      () => true,
+      () => false,
+    );
+    // An access token that is not in the store must not look valid for half an hour: marked expired, it
+    // is renewed by the next request.
+    if (!stored) this.started(this.store.set(KEY.expireAt, 0));
+    return stored;
   }
 
   getToken(): Promise<string | null> {
@@ -259,7 +270,7 @@ export class AuthProvider {
   // ---- helpers ----
 
   private endpoint(name: string): string {
-    return `${this.config.API_URL}/${name}`;
+    return endpoint(this.config.API_URL, name);
   }
 
   private post<T>(

@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from './app-config';
 import { encodeForm } from './form-encoding';
 import { Id } from './ids';
-import { FORM_HEADERS, endpoint } from './notice.provider';
+import { FORM_HEADERS, endpoint } from './replies';
 import { Envelope, ManagementFeeRecord } from './records';
 
 export interface ManagementFeeReply extends Envelope {

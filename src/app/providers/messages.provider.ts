@@ -2,8 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { APP_CONFIG } from '../shell/app-config';
-import { EMPTY_JSON_BODY, FORM_HEADERS, MessageListReply, endpoint } from './notice.provider';
+import { APP_CONFIG } from './app-config';
+import { MessageListReply } from './notice.provider';
+import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from './replies';
 
 /** The message list of the signed-in resident; callers keep those of the selected unit. */
 @Injectable({ providedIn: 'root' })

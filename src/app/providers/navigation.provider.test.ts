@@ -2,7 +2,7 @@ import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
-import { FakeNavController, provideFakeIonicControllers } from '../platform/ionic.fakes';
+import { FakeNavController, provideFakeIonicControllers } from '../testing/ionic.fakes';
 import { NavigationProvider, homeUrl, stackBaseOf } from './navigation.provider';
 import { NoticeRecord } from './records';
 

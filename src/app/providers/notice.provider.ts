@@ -1,19 +1,15 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from './app-config';
 import { encodeForm } from './form-encoding';
 import { Id } from './ids';
 import { Envelope, MessageRecord, NoticeAttachment, NoticeRecord } from './records';
+import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from './replies';
 
-/** Every content endpoint takes a form body; the list endpoints send the two characters of "{}". */
-export const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
-export const EMPTY_JSON_BODY = '{}';
-
-export function endpoint(apiUrl: string, name: string): string {
-  return `${apiUrl}/${name}`;
-}
+// The endpoint helpers moved to replies.ts; still offered here for the services that take them from here.
+export { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from './replies';
 
 export interface NoticeListReply extends Envelope {
   noticeResultDTO?: NoticeRecord[];

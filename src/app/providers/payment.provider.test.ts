@@ -2,9 +2,9 @@ import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
-import { FakeLifecycle } from '../platform/lifecycle.fake';
-import { FakePlainAlert } from '../platform/plain-alert.fake';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
+import { FakeLifecycle } from '../testing/lifecycle.fake';
+import { FakePlainAlert } from '../testing/plain-alert.fake';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { APP_CONFIG, AppConfig } from '../shell/app-config';
 import { VantoroBridge, VantoroCallback } from '../wallet/vantoro-sdk';
 import { Id } from './ids';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FakeLifecycle } from '../platform/lifecycle.fake';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
+import { FakeLifecycle } from '../testing/lifecycle.fake';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { PlatformName } from '../platform/lifecycle';
 import { PushNotificationEvent } from '../platform/push';
 import { AuthProvider } from './auth.provider';

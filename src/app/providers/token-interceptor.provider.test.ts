@@ -3,12 +3,12 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import { FakeNavController, FakeToastController, provideFakeIonicControllers } from '../platform/ionic.fakes';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
-import { FakeSessionStore } from '../platform/session-store.fake';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+import { FakeNavController, FakeToastController, provideFakeIonicControllers } from '../testing/ionic.fakes';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
+import { FakeSessionStore } from '../testing/session-store.fake';
+import { APP_CONFIG, AppConfig } from './app-config';
 import { provideRequestPipeline } from './http.providers';
-import { UtilProvider } from './util.provider';
+import { REFRESH_TIMEOUT_MS, TOAST_DURATION_MS, UtilProvider } from './util.provider';
 
 const API = 'http://127.0.0.1:8100/api';
 const PROFILE = `${API}/getresidentuserprofile`;
@@ -61,10 +61,11 @@ const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 const ok = (extra: object = {}) => ({ returnValueDTO: { status: '000', msg: 'ok' }, ...extra });
 const tokens = (token: string, refresh: string, expiresIn: number | string) =>
   ok({ loginTokenDTO: { token, refresh_token: refresh, expires_in: expiresIn } });
-// Toasts are created once the toast controller's module has loaded (it is loaded at first use).
+// Toasts are created once the toast controller's module has loaded (it is loaded at first use), one after
+// the other as each has had its time on screen.
 const toastTexts = async (env: Env) => {
   await import('@ionic/angular/toast-controller');
-  await tick();
+  for (let turn = 0; turn < 4; turn++) await tick(TOAST_DURATION_MS);
   return env.toasts.created.map((t) => t.options.message);
 };
 const auth = (req: TestRequest) => req.request.headers.get('Authorization');
@@ -202,6 +203,63 @@ describe('TokenInterceptorProvider and the token step', () => {
     send(env);
     await tick();
     env.backend.expectOne(REFRESH);
+  });
+
+  it.each([
+    [
+      'gets no answer within 30 s',
+      async (refresh: TestRequest) => {
+        await tick(REFRESH_TIMEOUT_MS - 1);
+        expect(refresh.cancelled).toBe(false);
+        await tick(1);
+        expect(refresh.cancelled).toBe(true);
+      },
+    ],
+    [
+      'cannot store the new access token',
+      async (refresh: TestRequest) => {
+        env.store.failingKeys.add('token');
+        refresh.flush(tokens('new', 'r2', 3600));
+        await tick(500);
+      },
+    ],
+  ])(
+    'counts a refresh that %s as failed: nothing sent with a second token, the next request tries again',
+    async (_, fail) => {
+      session(env, 'old', 'r1', 1 * MIN);
+      const first = send(env);
+      const waiting = send(env, `${API}/getresidentlivingunits`);
+      await tick();
+      await fail(env.backend.expectOne(REFRESH));
+      await tick(1000);
+      expect(first.error).toBeInstanceOf(Error);
+      env.backend.expectNone(PROFILE);
+      expect(env.util.refreshing).toBe(false);
+      const sent = env.backend.expectOne(`${API}/getresidentlivingunits`);
+      expect(auth(sent)).toBe('Bearer old');
+      sent.flush(ok());
+      expect(waiting.reply).toEqual(ok());
+      expect(env.store.peek('token')).toBe('old');
+      expect(await toastTexts(env)).toEqual([]);
+      expect(env.nav.calls).toEqual([]);
+
+      env.store.failingKeys.clear();
+      send(env);
+      await tick();
+      env.backend.expectOne(REFRESH);
+    },
+  );
+
+  it('never sends "X-XSRF-TOKEN", also with an "XSRF-TOKEN" cookie and a POST to the own origin', async () => {
+    document.cookie = 'XSRF-TOKEN=from-the-server; path=/';
+    try {
+      env.http.post('/api/getresidentuserprofile', '').subscribe();
+      env.http.post(PROFILE, '').subscribe();
+      await tick();
+      for (const req of env.backend.match(() => true)) expect(req.request.headers.has('X-XSRF-TOKEN')).toBe(false);
+    } finally {
+      document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/';
+    }
   });
 
   it('shows one session-ending toast for repeated session-ending replies until resetPopuped', async () => {

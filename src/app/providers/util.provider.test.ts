@@ -7,12 +7,12 @@ import {
   FakeLoadingController,
   FakeToastController,
   provideFakeIonicControllers,
-} from '../platform/ionic.fakes';
-import { FakeLifecycle } from '../platform/lifecycle.fake';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
-import { FakePush } from '../platform/push.fake';
-import { FakeStoreOpener } from '../platform/store-opener.fake';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+} from '../testing/ionic.fakes';
+import { FakeLifecycle } from '../testing/lifecycle.fake';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
+import { FakePush } from '../testing/push.fake';
+import { FakeStoreOpener } from '../testing/store-opener.fake';
+import { APP_CONFIG, AppConfig } from './app-config';
 import { provideRequestPipeline } from './http.providers';
 import { UtilProvider } from './util.provider';
 
@@ -53,28 +53,54 @@ describe('UtilProvider feedback', () => {
     loadings = TestBed.inject(FakeLoadingController);
   });
 
-  it('shows toasts at the top for 5000 ms without buttons; translated or as given', async () => {
-    util.presentToast('PasswordUpdated');
-    util.presentToast(404);
-    util.presentToastOrigin('PasswordUpdated');
-    await settle();
-    expect(toasts.presented.map((t) => t.options)).toEqual([
-      { message: 'Password updated', duration: 5000, position: 'top' },
-      { message: '404', duration: 5000, position: 'top' },
-      { message: 'PasswordUpdated', duration: 5000, position: 'top' },
-    ]);
-  });
+  describe('toasts', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    // Each toast comes once the one before has had its 5000 ms.
+    const allShown = async () => {
+      await import('@ionic/angular/toast-controller');
+      for (let turn = 0; turn < 5; turn++) await vi.advanceTimersByTimeAsync(5000);
+    };
 
-  it('shows the session-ending variants once until resetPopuped, ordinary toasts always', async () => {
-    util.presentToast401('PasswordUpdated');
-    util.presentToastOrigin401('second');
-    util.presentToastOrigin('ordinary');
-    expect(util.popuped).toBe(true);
-    util.resetPopuped();
-    util.presentToastOrigin401('after reset');
-    util.presentToast401('PasswordUpdated');
-    await settle();
-    expect(toasts.presented.map((t) => t.options.message)).toEqual(['Password updated', 'ordinary', 'after reset']);
+    it('shows toasts at the top for 5000 ms without buttons; translated or as given', async () => {
+      util.presentToast('PasswordUpdated');
+      util.presentToast(404);
+      util.presentToastOrigin('PasswordUpdated');
+      await allShown();
+      expect(toasts.presented.map((t) => t.options)).toEqual([
+        { message: 'Password updated', duration: 5000, position: 'top' },
+        { message: '404', duration: 5000, position: 'top' },
+        { message: 'PasswordUpdated', duration: 5000, position: 'top' },
+      ]);
+    });
+
+    it('never covers a toast with another: the next one opens when the one before has closed', async () => {
+      util.presentToastOrigin('first');
+      util.presentToastOrigin('second');
+      await import('@ionic/angular/toast-controller');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts.presented.map((t) => t.options.message)).toEqual(['first']);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(toasts.created).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(toasts.created.map((t) => [t.options.message, t.dismissed])).toEqual([
+        ['first', 1],
+        ['second', 0],
+      ]);
+      expect(toasts.presented).toHaveLength(2);
+    });
+
+    it('shows the session-ending variants once until resetPopuped, ordinary toasts always', async () => {
+      util.presentToast401('PasswordUpdated');
+      util.presentToastOrigin401('second');
+      util.presentToastOrigin('ordinary');
+      expect(util.popuped).toBe(true);
+      util.resetPopuped();
+      util.presentToastOrigin401('after reset');
+      util.presentToast401('PasswordUpdated');
+      await allShown();
+      expect(toasts.presented.map((t) => t.options.message)).toEqual(['Password updated', 'ordinary', 'after reset']);
+    });
   });
 
   describe('presentLoadingDefault', () => {
@@ -96,6 +122,24 @@ describe('UtilProvider feedback', () => {
       await settle();
       expect(loadings.presented).toHaveLength(0);
       dismiss();
+    });
+
+    it('called after the overlay was created but before it opened, it takes the overlay out of the page', async () => {
+      await import('@ionic/angular/loading-controller');
+      let created!: () => void;
+      const createdOnce = new Promise<void>((resolve) => (created = resolve));
+      const create = loadings.create.bind(loadings);
+      vi.spyOn(loadings, 'create').mockImplementation((options) => {
+        const made = create(options);
+        void made.then(() => created());
+        return made;
+      });
+      const dismiss = util.presentLoadingDefault('LOGINING');
+      await createdOnce;
+      dismiss();
+      await settle();
+      expect(loadings.created).toHaveLength(1);
+      expect(loadings.created[0]).toMatchObject({ presented: false, removed: true });
     });
 
     it('called while the overlay is opening, it closes as soon as it has opened', async () => {

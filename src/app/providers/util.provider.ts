@@ -1,21 +1,29 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { Lifecycle } from '../platform/lifecycle';
 import { Push, PushService } from '../platform/push';
 import { StoreOpener } from '../platform/store-opener';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from './app-config';
 import { REFRESH_ENDPOINT } from './app-constants';
 import { AuthProvider } from './auth.provider';
 import { FieldGroups, MonthGroups, getMonthArray, makeGroup } from './grouping';
+import { succeeded } from './replies';
 import { VersionCompareOptions, versionCompare } from './version-compare';
 
 export const TOAST_DURATION_MS = 5000;
+/** How long past its time a toast may take to close before the next one is shown anyway. */
+export const TOAST_CLOSE_GRACE_MS = 1000;
 /** A token expiring within this window is renewed before the request goes out. */
 export const REFRESH_WINDOW_MS = 300_000;
 /** How often a request waiting for a refresh in flight looks again. */
 export const REFRESH_POLL_MS = 1000;
+/**
+ * A refresh that has not completed by then counts as failed in transport: on a stalled connection every
+ * request would otherwise wait for it for good.
+ */
+export const REFRESH_TIMEOUT_MS = 30_000;
 
 /** The token step refused to yield a token: the request it guards is not sent. */
 export class TokenRefreshError extends Error {
@@ -48,6 +56,8 @@ export class UtilProvider {
   popuped = false;
   /** A token refresh request is in flight. The only state shared across requests. */
   refreshing = false;
+  /** The end of the last toast's turn on screen. */
+  private toastTurn: Promise<void> = Promise.resolve();
 
   // ---- toasts ----
 
@@ -78,11 +88,21 @@ export class UtilProvider {
     this.showToast(text);
   }
 
+  /**
+   * Toasts take turns: each is shown for its full time once the one before it has closed, so none covers
+   * another. A toast that fails to open or to report its closing holds up the next one for no longer than
+   * its own time.
+   */
   private showToast(message: string): void {
-    this.toasts()
-      .then((toasts) => toasts.create({ message, duration: TOAST_DURATION_MS, position: 'top' }))
-      .then((toast) => toast.present())
-      .catch(() => undefined);
+    this.toastTurn = this.toastTurn.then(async () => {
+      try {
+        const toast = await (await this.toasts()).create({ message, duration: TOAST_DURATION_MS, position: 'top' });
+        await toast.present();
+        await Promise.race([toast.onDidDismiss(), sleep(TOAST_DURATION_MS + TOAST_CLOSE_GRACE_MS)]);
+      } catch {
+        // An overlay that cannot be shown is skipped.
+      }
+    });
   }
 
   // ---- progress overlay ----
@@ -193,16 +213,20 @@ export class UtilProvider {
     this.refreshing = true;
     let reply;
     try {
-      reply = await firstValueFrom(this.auth.refreshToken(refreshToken));
+      reply = await firstValueFrom(this.auth.refreshToken(refreshToken).pipe(timeout(REFRESH_TIMEOUT_MS)));
     } catch (error) {
-      // The pipeline's reply rules have already run for it (401/403/503 end the session).
+      // The pipeline's reply rules have already run for it (401/403/503 end the session). Running out
+      // of time is a transport failure: both tokens stay, and the next request tries again.
       this.refreshing = false;
       throw new TokenRefreshError('Token refresh failed', error);
     }
     const dto = reply?.loginTokenDTO;
-    if (reply?.returnValueDTO?.status === '000' && dto && typeof dto.token === 'string' && dto.token !== '') {
-      await this.auth.setUser(dto.token, dto.refresh_token, dto.expires_in);
+    if (succeeded(reply) && dto && typeof dto.token === 'string' && dto.token !== '') {
+      const stored = await this.auth.setUser(dto.token, dto.refresh_token, dto.expires_in);
       this.refreshing = false;
+      // Unless the new token is in the store, the triggering request must not carry it either: the
+      // waiting requests send what the store holds, and one session must not speak with two tokens.
+      if (!stored) throw new TokenRefreshError('The renewed access token could not be stored');
       return dto.token;
     }
     this.auth.removeRefreshToken();
@@ -241,6 +265,8 @@ export class UtilProvider {
 interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Takes the element out of the page (Ionic's create() has already added it). */
+  remove(): void;
 }
 
 /**
@@ -254,7 +280,12 @@ function presentClosable<C>(controller: Promise<C>, create: (controller: C) => P
   controller
     .then((loaded) => (closed ? null : create(loaded)))
     .then(async (overlay) => {
-      if (!overlay || closed) return;
+      if (!overlay) return;
+      if (closed) {
+        // Made but never shown: take it out of the page, where it would otherwise stay for good.
+        overlay.remove();
+        return;
+      }
       await overlay.present();
       shown = overlay;
       if (closed) await overlay.dismiss();

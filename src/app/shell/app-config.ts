@@ -1,24 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
-/**
- * Deployment settings, fixed at build time. The build (scripts/app-config) validates the JSON file named
- * by APP_CONFIG (default config/app-config.json) and writes it to app-config.generated.json beside this
- * file, which is the only place the app reads it from.
- */
-export interface AppConfig {
-  readonly production: boolean;
-  /** Base of every endpoint, ending in "/api". */
-  readonly API_URL: string;
-  readonly APP_ID: string;
-  readonly API_KEY: string;
-  readonly PUBLIC_KEY: string;
-  readonly CALLBACK_ID: string;
-  readonly ENABLE_SANDBOX: 'true' | 'false';
-  readonly APPSTORE_ID: string;
-  readonly PACKAGE_NAME: string;
-  readonly VANTORO_APPSTORE_ID: string;
-  readonly VANTORO_PACKAGE_NAME: string;
-  readonly CERTIFICATE_FINGERPRINT: readonly [string, string];
-}
-
-export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
+// The deployment settings token lives with the services that read it; the shell and the generated
+// settings file name it from here.
+export { APP_CONFIG, type AppConfig } from '../providers/app-config';

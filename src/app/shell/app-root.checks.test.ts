@@ -4,12 +4,12 @@ import { MenuController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
-import { FakeAppVersion } from '../platform/app-version.fake';
-import { FakeCertificateChecker } from '../platform/certificate-checker.fake';
-import { FakeAlertController, provideFakeIonicControllers } from '../platform/ionic.fakes';
-import { FakeLifecycle } from '../platform/lifecycle.fake';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
-import { FakePush } from '../platform/push.fake';
+import { FakeAppVersion } from '../testing/app-version.fake';
+import { FakeCertificateChecker } from '../testing/certificate-checker.fake';
+import { FakeAlertController, provideFakeIonicControllers } from '../testing/ionic.fakes';
+import { FakeLifecycle } from '../testing/lifecycle.fake';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
+import { FakePush } from '../testing/push.fake';
 import { AuthProvider } from '../providers/auth.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { AppConfig, APP_CONFIG } from './app-config';

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { FakeAuth, flush } from '../components/testing/page-fakes';
-import { provideFakeIonicControllers } from '../platform/ionic.fakes';
-import { provideFakePlatformAdapters } from '../platform/platform.fakes';
+import { FakeAuth, flush } from '../testing/page-fakes';
+import { provideFakeIonicControllers } from '../testing/ionic.fakes';
+import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { AppConfigurationsReply, AuthProvider } from '../providers/auth.provider';
 import { Envelope } from '../providers/records';
 import { UtilProvider } from '../providers/util.provider';

@@ -1,14 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { BottomTabComponent } from './bottom-tab.component';
 
-async function render(inputs: { unReadMessage?: unknown; selectedTab?: string }) {
+async function render(inputs: { unReadMessage?: unknown; selectedTab?: string }, lang = 'en') {
   const menu = { toggle: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
-    providers: [...provideFakeNavigation(), { provide: MenuController, useValue: menu }],
+    providers: [provideTranslateService(), ...provideFakeNavigation(), { provide: MenuController, useValue: menu }],
   });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { menu: 'Menu', HOME: 'HOME', TITLE_MESSAGE: 'MESSAGE' });
+  translate.setTranslation('zh', { menu: '選單', HOME: '主頁', TITLE_MESSAGE: '訊息' });
+  translate.use(lang);
   const fixture = TestBed.createComponent(BottomTabComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
@@ -28,8 +33,20 @@ describe('BottomTabComponent', () => {
   ])('shows the unread dot for a count %s: %s', async (_label, count, shown) => {
     const { el } = await render({ unReadMessage: count });
     expect(el.querySelector('[data-test="unread-dot"]') !== null).toBe(shown);
-    // The dot never carries the number itself.
-    expect(el.querySelector('[data-test="tab-message"]')!.textContent!.trim()).toBe('');
+    // The dot never shows the number; the button's name says it for assistive technology.
+    const message = el.querySelector('[data-test="tab-message"]')!;
+    expect(message.textContent!.trim()).toBe('');
+    expect(message.getAttribute('aria-label')).toBe(shown ? `MESSAGE, ${count} unread` : 'MESSAGE');
+  });
+
+  it.each([
+    ['en', ['Menu', 'HOME'], 'MESSAGE, 3 unread'],
+    ['zh', ['選單', '主頁'], '訊息, 3 則未讀'],
+  ])('names its icon buttons in the current language (%s)', async (lang, [menuName, homeName], messageName) => {
+    const { button } = await render({ unReadMessage: 3 }, lang);
+    expect(button('menu').getAttribute('aria-label')).toBe(menuName);
+    expect(button('home').getAttribute('aria-label')).toBe(homeName);
+    expect(button('message').getAttribute('aria-label')).toBe(messageName);
   });
 
   it.each([

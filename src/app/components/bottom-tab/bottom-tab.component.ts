@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { A11yNamePipe } from '../../i18n/a11y-names';
 import { NavigationProvider } from '../../providers/navigation.provider';
 
 /** The bar at the foot of many screens: side menu, home, and the messages button with its unread dot. */
@@ -8,6 +10,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
   selector: 'bottom-tab',
   templateUrl: './bottom-tab.component.html',
   styleUrl: './bottom-tab.component.scss',
+  imports: [TranslatePipe, A11yNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BottomTabComponent {

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FakeNavController, provideFakeIonicControllers } from '../../platform/ionic.fakes';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { HeadToolBarComponent } from './head-tool-bar.component';
 
 describe('HeadToolBarComponent', () => {
   it.each([true, false])('shows the title as passed, the back arrow only when asked (%s)', async (withBack) => {
-    TestBed.configureTestingModule({ providers: provideFakeIonicControllers() });
+    TestBed.configureTestingModule({ providers: [provideTranslateService(), ...provideFakeNavigation()] });
     const fixture = TestBed.createComponent(HeadToolBarComponent);
     fixture.componentRef.setInput('title', 'Notice');
     fixture.componentRef.setInput('isShowLeftButton', withBack);
@@ -16,6 +18,6 @@ describe('HeadToolBarComponent', () => {
     const back = el.querySelector<HTMLButtonElement>('[data-test="back"]');
     expect(back !== null).toBe(withBack);
     back?.click();
-    expect(TestBed.inject(FakeNavController).calls.map((c) => c.method)).toEqual(withBack ? ['pop'] : []);
+    expect(TestBed.inject(FakeNavigation).calls).toEqual(withBack ? [['pop']] : []);
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 
@@ -13,7 +14,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
   selector: 'head-tool-bar',
   templateUrl: './head-tool-bar.component.html',
   styleUrl: './head-tool-bar.component.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeadToolBarComponent {

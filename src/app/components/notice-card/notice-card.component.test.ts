@@ -32,7 +32,19 @@ async function render(record: unknown, unread = false) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)!.textContent!.trim();
-  return { el, card: el.querySelector('[data-test="notice-card"]')!, text };
+  return { el, card: el.querySelector('[data-test="notice-card"]')!, text, fixture };
+}
+
+/** The text a screen reader reads as the card's name: everything shown that is not hidden from it. */
+function accessibleName(host: HTMLElement): string {
+  const clone = host.cloneNode(true) as HTMLElement;
+  clone.querySelectorAll('[aria-hidden="true"]').forEach((n) => n.remove());
+  // The "New" mark is not displayed on read cards.
+  if (!clone.querySelector('.card.unread')) clone.querySelector('.new')?.remove();
+  const parts: string[] = [];
+  const walker = document.createTreeWalker(clone, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) parts.push(node.textContent!.trim());
+  return parts.filter(Boolean).join(' ');
 }
 
 describe('NoticeCardComponent', () => {
@@ -46,6 +58,26 @@ describe('NoticeCardComponent', () => {
     expect(text('[data-test="notice-subtitle"]')).toBe('Block A lift closed');
     expect(el.querySelector('b')).toBeNull();
   });
+
+  it.each([
+    [true, '08 MAR Lift maintenance New'],
+    [false, '08 MAR Lift maintenance'],
+  ])(
+    'is named by its date, title and "New" mark only (unread %s), and opens on Enter and Space',
+    async (unread, name) => {
+      const { el, fixture } = await render(notice({}), unread);
+      expect(el.getAttribute('role')).toBe('button');
+      expect(accessibleName(el)).toBe(name);
+      let opened = 0;
+      fixture.componentInstance.open.subscribe(() => opened++);
+      for (const key of ['Enter', ' ']) {
+        const event = new KeyboardEvent('keydown', { key, cancelable: true });
+        el.dispatchEvent(event);
+        if (key === ' ') expect(event.defaultPrevented).toBe(true);
+      }
+      expect(opened).toBe(2);
+    },
+  );
 
   it.each([
     ['Management Fee', 'fee'],

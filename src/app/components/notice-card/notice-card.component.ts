@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { NoticeTypeClassPipe } from '../../pipes/notice-type-class.pipe';
 import { NoticeRecord } from '../../providers/records';
+import { asText } from '../../providers/replies';
 import { NoticeDatePipe } from './notice-date.pipe';
 import { plainText, reminderDateFormatter } from './notice-view';
 
@@ -10,7 +11,9 @@ const FEE = 'Management Fee';
 
 /**
  * One notice in the home screen and the notice list: the day and month, the weekday, title and subtitle
- * (or the fee reminder for a "Management Fee" notice) and the "New" mark of an unread notice.
+ * (or the fee reminder for a "Management Fee" notice) and the "New" mark of an unread notice. Assistive
+ * technology reads it as its date, title and "New" mark: the weekday repeats the date, and the body is
+ * for the notice's own screen.
  */
 @Component({
   selector: 'notice-card',
@@ -18,7 +21,13 @@ const FEE = 'Management Fee';
   styleUrl: './notice-card.component.scss',
   imports: [TranslatePipe, NoticeDatePipe, NoticeTypeClassPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: 'button', tabindex: '0', '(click)': 'open.emit()', '(keydown.enter)': 'open.emit()' },
+  host: {
+    role: 'button',
+    tabindex: '0',
+    '(click)': 'open.emit()',
+    '(keydown.enter)': 'open.emit()',
+    '(keydown.space)': 'openBySpace($event)',
+  },
 })
 export class NoticeCardComponent {
   readonly record = input.required<NoticeRecord>();
@@ -27,11 +36,17 @@ export class NoticeCardComponent {
   readonly locale = input<string | null | undefined>('en-US');
   readonly open = output<void>();
 
+  /** Space opens a focused card as Enter does (and does not scroll the list). */
+  protected openBySpace(event: Event): void {
+    event.preventDefault();
+    this.open.emit();
+  }
+
   protected readonly isFee = computed(() => this.record()?.noticetype === FEE);
   protected readonly marked = computed(() => this.record()?.priority === 1);
-  protected readonly type = computed(() => text(this.record()?.noticetype));
-  protected readonly title = computed(() => text(this.record()?.noticetitle));
-  protected readonly item = computed(() => text(this.record()?.noticeitem));
+  protected readonly type = computed(() => asText(this.record()?.noticetype));
+  protected readonly title = computed(() => asText(this.record()?.noticetitle));
+  protected readonly item = computed(() => asText(this.record()?.noticeitem));
   protected readonly itemText = computed(() => plainText(this.record()?.noticeitem));
   protected readonly issuedate = computed(() => this.record()?.issuedate);
   /** First day of the fee's month, from the year in `noticetitle` and the month in `noticeitem`. */
@@ -41,8 +56,4 @@ export class NoticeCardComponent {
     const month = Number(match[2]);
     return month >= 1 && month <= 12 ? new Date(Number(match[1]), month - 1, 1) : null;
   });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

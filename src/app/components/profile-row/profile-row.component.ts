@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-import { asText } from './stored-row';
+import { asText } from '../../providers/replies';
 
 /** The resident's name, a space and the selected unit's house code, with the profile icon. No action. */
 @Component({

@@ -1,11 +1,10 @@
 import { Signal, signal } from '@angular/core';
 
 import { AuthProvider } from '../../providers/auth.provider';
+import { asText } from '../../providers/replies';
 
-/** A record's field as shown: a text or a number as text, anything else (missing, null, object) as "". */
-export function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+// A record's field as shown: providers/replies.ts reads it for every screen.
+export { asText } from '../../providers/replies';
 
 export interface StoredRow {
   /** The stored resident's `residentname`. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FakeExternalLinks } from '../../platform/external-links.fake';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
+import { FakeExternalLinks } from '../../testing/external-links.fake';
+import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { RichTextComponent } from './rich-text.component';
 
 describe('RichTextComponent', () => {

@@ -1,5 +1,5 @@
 import { FakeAccountAuth, createAccountPage } from '../../testing/account-fakes';
-import { OK, answer, unit } from '../../components/testing/page-fakes';
+import { OK, answer, unit } from '../../testing/page-fakes';
 import { ContactUsPage, isNullOrWhiteSpace, phoneParts, telTarget } from './contactus.page';
 
 describe('isNullOrWhiteSpace', () => {

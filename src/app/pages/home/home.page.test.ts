@@ -11,12 +11,12 @@ import {
   message,
   notices,
   unit,
-} from '../../components/testing/page-fakes';
-import { FakeNavController, provideFakeIonicControllers } from '../../platform/ionic.fakes';
-import { FakeLauncherBadge } from '../../platform/badge.fake';
-import { FakeLifecycle } from '../../platform/lifecycle.fake';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
-import { FakePreferences } from '../../platform/preferences.fake';
+} from '../../testing/page-fakes';
+import { FakeNavController, provideFakeIonicControllers } from '../../testing/ionic.fakes';
+import { FakeLauncherBadge } from '../../testing/badge.fake';
+import { FakeLifecycle } from '../../testing/lifecycle.fake';
+import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
+import { FakePreferences } from '../../testing/preferences.fake';
 import { AuthProvider } from '../../providers/auth.provider';
 import { EventsProvider } from '../../providers/events.provider';
 import { MessagesProvider } from '../../providers/messages.provider';
@@ -181,6 +181,21 @@ describe('HomePage', () => {
     const nav = TestBed.inject(FakeNavController).calls;
     expect(nav.map((c) => c.url)).toEqual(['/notice-detail/71000', '/notice-detail/71000', '/checkout/71001']);
     expect(nav[2]).toMatchObject({ method: 'navigateForward', extras: { state: { record: list[1] } } });
+  });
+
+  it('keeps the spinner, never "No Notice", until the notices have answered', async () => {
+    const s = await setup();
+    s.auth.store.set('livingunit', unit(7));
+    const spinner = () => s.el.querySelector('[data-test="spinner"]');
+    const empty = () => s.el.querySelector('[data-test="no-notice"]');
+    replies['units'](s);
+    replies['messages'](s);
+    await s.settle();
+    expect([spinner() !== null, empty()]).toEqual([true, null]);
+    replies['notices'](s);
+    await s.settle();
+    expect([spinner(), empty()]).toEqual([null, null]);
+    expect(s.cards()).toHaveLength(30);
   });
 
   it('a failed notices request shows "No Notice" and leaves the stored counters alone', async () => {

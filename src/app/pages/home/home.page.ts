@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonFooter, IonHeader, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import {
@@ -24,6 +23,7 @@ import { getMonthArray } from '../../providers/grouping';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
+import { asCount, asList, settle, succeeded } from '../../providers/replies';
 import {
   EMPTY_PROFILE,
   Envelope,
@@ -36,26 +36,8 @@ import {
 /** The home screen shows the newest notices of the selected unit, at most this many. */
 export const HOME_NOTICE_LIMIT = 30;
 
-const SUCCESS = '000';
-
 /** The device preference under which the shell keeps the push registration identifier. */
 export const FCM_TOKEN_KEY = 'FCMToken';
-
-function succeeded(reply: Envelope | null | undefined): boolean {
-  return reply?.returnValueDTO?.status === SUCCESS;
-}
-
-/** One request's outcome: the reply, or null when it failed. Never rejects. */
-function settle<T>(request: Observable<T>): Promise<T | null> {
-  return new Promise((resolve) => {
-    let reply: T | null = null;
-    request.subscribe({
-      next: (r) => (reply = r),
-      error: () => resolve(null),
-      complete: () => resolve(reply),
-    });
-  });
-}
 
 @Component({
   selector: 'page-home',
@@ -128,15 +110,14 @@ export class HomePage implements OnInit, ViewWillEnter {
   /** Loads units, notices and messages together; filters once all three (and the unit's store write) are done. */
   async refresh(): Promise<void> {
     this.loading.set(true);
-    const stopLoading = <T>(reply: T): T => {
-      this.loading.set(false);
+    // The spinner stays until the notices have answered or failed: another reply arriving first does not
+    // mean there are no notices.
+    const units = settle(this.auth.getUserLivingUnit()).then((reply) => this.settleUnit(reply));
+    const notices = settle(this.noticeProvider.getNotices()).then((reply) => {
+      if (!succeeded(reply)) this.loading.set(false);
       return reply;
-    };
-    const units = settle(this.auth.getUserLivingUnit())
-      .then(stopLoading)
-      .then((reply) => this.settleUnit(reply));
-    const notices = settle(this.noticeProvider.getNotices()).then(stopLoading);
-    const messages = settle(this.messagesProvider.getMessages()).then(stopLoading);
+    });
+    const messages = settle(this.messagesProvider.getMessages());
 
     const [noticeReply, messageReply] = await Promise.all([notices, messages, units]);
     const noticesOk = succeeded(noticeReply);
@@ -216,12 +197,4 @@ export class HomePage implements OnInit, ViewWillEnter {
       // No token to send.
     }
   }
-}
-
-function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((r) => r !== null && typeof r === 'object') as T[]) : [];
-}
-
-function asCount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

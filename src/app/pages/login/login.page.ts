@@ -13,6 +13,7 @@ import { LanguageService } from '../../i18n/language.service';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { succeeded } from '../../providers/replies';
 import { UtilProvider } from '../../providers/util.provider';
 
 /** Counted from the start of the call, so the pipeline's token check and the 500 ms delivery delay count too. */
@@ -150,7 +151,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   // Any status but "000" was already shown (or acted on) by the request pipeline; the form keeps its values.
   private async signedIn(reply: LoginReply): Promise<void> {
-    if (reply?.returnValueDTO?.status !== '000') return;
+    if (!succeeded(reply)) return;
     const token = reply.loginTokenDTO;
     if (!token?.token) {
       this.util.presentToast('ConnectionError');

@@ -3,10 +3,10 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { FakeAuth, OK, answer, settler, unit } from '../../components/testing/page-fakes';
-import { FakeLifecycle } from '../../platform/lifecycle.fake';
-import { FakePlainAlert } from '../../platform/plain-alert.fake';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
+import { FakeAuth, OK, answer, settler, unit } from '../../testing/page-fakes';
+import { FakeLifecycle } from '../../testing/lifecycle.fake';
+import { FakePlainAlert } from '../../testing/plain-alert.fake';
+import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { Id } from '../../providers/ids';
 import { MessageListReply, NoticeProvider, PaymentIdReply, PaymentType } from '../../providers/notice.provider';

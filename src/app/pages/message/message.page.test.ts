@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeAuth, FakeMessages, OK, answer, settler, unit } from '../../components/testing/page-fakes';
-import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
+import { FakeAuth, FakeMessages, OK, answer, settler, unit } from '../../testing/page-fakes';
+import { provideFakeIonicControllers } from '../../testing/ionic.fakes';
+import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { MessageRecord } from '../../providers/records';

@@ -3,12 +3,12 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { FakeAuth, flush } from '../../components/testing/page-fakes';
-import { FakeAttachmentFiles } from '../../platform/attachment-files.fake';
-import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
-import { FakeLifecycle } from '../../platform/lifecycle.fake';
-import { FakePlainAlert } from '../../platform/plain-alert.fake';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
+import { FakeAuth, flush } from '../../testing/page-fakes';
+import { FakeAttachmentFiles } from '../../testing/attachment-files.fake';
+import { provideFakeIonicControllers } from '../../testing/ionic.fakes';
+import { FakeLifecycle } from '../../testing/lifecycle.fake';
+import { FakePlainAlert } from '../../testing/plain-alert.fake';
+import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';

@@ -3,9 +3,9 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { CHUNK_ROWS, FIRST_ROWS } from '../../components/notice-sections/notice-sections.component';
-import { FakeAuth, FakeNotices, OK, answer, notices, settler, unit } from '../../components/testing/page-fakes';
-import { FakeNavController, provideFakeIonicControllers } from '../../platform/ionic.fakes';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
+import { FakeAuth, FakeNotices, OK, answer, notices, settler, unit } from '../../testing/page-fakes';
+import { FakeNavController, provideFakeIonicControllers } from '../../testing/ionic.fakes';
+import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { NoticePage, REFRESH_END_MS } from './notice.page';
@@ -50,9 +50,11 @@ describe('NoticePage', () => {
     await s.settle();
     expect(s.page.notices()).toHaveLength(40);
     expect(s.cards()).toHaveLength(FIRST_ROWS);
-    await new Promise((r) => setTimeout(r, 50)); // the idle slice that builds the rest
-    await s.fixture.whenStable();
-    expect(s.cards()).toHaveLength(40);
+    // The idle slice builds the rest.
+    await vi.waitFor(async () => {
+      await s.fixture.whenStable();
+      expect(s.cards()).toHaveLength(40);
+    });
     expect(s.el.querySelector('[data-test="profile-name"]')!.textContent).toBe('Chan Tai Man A-7');
   });
 

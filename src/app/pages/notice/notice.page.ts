@@ -20,6 +20,7 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { getMonthArray } from '../../providers/grouping';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
+import { asCount, asList, succeeded } from '../../providers/replies';
 import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../providers/records';
 
 export { REFRESH_END_MS } from '../../components/refresh-end';
@@ -89,8 +90,8 @@ export class NoticePage implements OnInit {
     this.noticeProvider.getNotices().subscribe({
       next: (reply) => {
         this.loading.set(false);
-        if (reply?.returnValueDTO?.status !== '000') return;
-        const all = Array.isArray(reply.noticeResultDTO) ? reply.noticeResultDTO : [];
+        if (!succeeded(reply)) return;
+        const all = asList<NoticeRecord>(reply.noticeResultDTO);
         const mine = unitRecords(all, unit);
         this.notices.set(mine);
         this.outputdataset.set(highPriorityFirst(toSections(getMonthArray(mine))));
@@ -119,8 +120,4 @@ export class NoticePage implements OnInit {
     // Pushed onto this tab's own stack.
     void this.nav.openNotice(record);
   }
-}
-
-function asCount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

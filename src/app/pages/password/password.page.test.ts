@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeAccountAuth, createAccountPage } from '../../testing/account-fakes';
-import { OK, answer, unit } from '../../components/testing/page-fakes';
+import { OK, answer, unit } from '../../testing/page-fakes';
 import { KeyboardEvents } from '../../platform/keyboard';
-import { FakeKeyboardEvents } from '../../platform/keyboard.fake';
+import { FakeKeyboardEvents } from '../../testing/keyboard.fake';
 import { PasswordPage } from './password.page';
 
 type Fields = [old: string, next: string, confirm: string];

@@ -1,7 +1,8 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+import { NavigationProvider } from '../../providers/navigation.provider';
 
 /**
  * Stands in for a screen that is not built yet, at the screen's own place in the navigation: it shows the
@@ -19,16 +20,7 @@ export class PlaceholderPage {
 
   protected readonly screen: string = this.route.snapshot.data['screen'] ?? this.route.snapshot.url.join('/');
   protected readonly params = Object.entries(this.route.snapshot.params);
-  protected readonly record = describeRecord(readRecord(inject(Router), inject(Location)));
-}
-
-function readRecord(router: Router, location: Location): unknown {
-  const navigationState = router.currentNavigation()?.extras.state;
-  if (navigationState && 'record' in navigationState) return navigationState['record'];
-  const historyState = location.getState();
-  return historyState && typeof historyState === 'object' && 'record' in historyState
-    ? (historyState as { record: unknown }).record
-    : undefined;
+  protected readonly record = describeRecord(inject(NavigationProvider).record());
 }
 
 function describeRecord(record: unknown): string | null {

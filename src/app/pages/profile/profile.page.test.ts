@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
-import { FakeAuth, OK, answer, flush, unit } from '../../components/testing/page-fakes';
-import { provideFakeIonicControllers } from '../../platform/ionic.fakes';
-import { provideFakePlatformAdapters } from '../../platform/platform.fakes';
+import { FakeAuth, OK, answer, flush, unit } from '../../testing/page-fakes';
+import { provideFakeIonicControllers } from '../../testing/ionic.fakes';
+import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { EventsProvider } from '../../providers/events.provider';
 import { LivingUnit } from '../../providers/records';

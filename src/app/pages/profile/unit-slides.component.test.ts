@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { unit } from '../../components/testing/page-fakes';
+import { unit } from '../../testing/page-fakes';
 import { UnitSlidesComponent, nearestIndex } from './unit-slides.component';
 
 describe('nearestIndex', () => {

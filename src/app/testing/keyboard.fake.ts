@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { KeyboardEvents } from './keyboard';
+import { KeyboardEvents } from '../platform/keyboard';
 
 @Injectable()
 export class FakeKeyboardEvents extends KeyboardEvents {

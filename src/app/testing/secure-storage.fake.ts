@@ -1,11 +1,13 @@
 import { Injectable } from '@angular/core';
 
-import { MemoryJsonStore } from './json-store';
-import { DevicePreferences } from './preferences';
+import { MemoryJsonStore } from './json-store.memory';
+import { SecureStorage } from '../platform/secure-storage';
 
 @Injectable()
-export class FakePreferences extends DevicePreferences {
+export class FakeSecureStorage extends SecureStorage {
+  readonly available = true;
   readonly memory = new MemoryJsonStore();
+  clearCount = 0;
 
   get<T>(key: string): Promise<T | null> {
     return this.memory.get<T>(key);
@@ -17,5 +19,11 @@ export class FakePreferences extends DevicePreferences {
 
   remove(key: string): Promise<void> {
     return this.memory.remove(key);
+  }
+
+  clear(): Promise<void> {
+    this.clearCount++;
+    this.memory.data.clear();
+    return Promise.resolve();
   }
 }

@@ -1,7 +1,7 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 
-import { Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../providers/records';
+import { Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../providers/records';
 
 export const OK = { returnValueDTO: { status: '000', msg: '' } };
 
@@ -140,9 +140,19 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Lets queued promise callbacks run (several hops of store reads and writes). */
-export async function flush(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/**
+ * Resolves once every promise callback queued so far, and every one they queue in turn, has run: a message
+ * posted now is delivered only after the microtask queue is empty. Neither real nor fake timers delay it.
+ */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { AttachmentFiles, SavedAttachment } from './attachment-files';
+import { AttachmentFiles, SavedAttachment } from '../platform/attachment-files';
 
 /** Test double: records what was saved and opened; `failSave` / `openError` make the steps fail. */
 @Injectable()

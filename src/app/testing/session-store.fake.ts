@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 
-import { parseJson } from './json-store';
-import { SessionStore } from './session-store';
+import { JsonStore, parseJson } from '../platform/json-store';
+import { MemoryJsonStore } from './json-store.memory';
+import { SerialSessionStore, SessionStore } from '../platform/session-store';
 
 /**
  * Test double of the session store. It logs every operation in the order issued and can hold writes of
@@ -12,6 +13,8 @@ export class FakeSessionStore extends SessionStore {
   readonly data = new Map<string, string>();
   readonly log: string[] = [];
   readonly heldKeys = new Set<string>();
+  /** Writes of these keys fail and leave the previous value. */
+  readonly failingKeys = new Set<string>();
   private readonly held: (() => void)[] = [];
 
   get<T>(key: string): Promise<T | null> {
@@ -21,6 +24,7 @@ export class FakeSessionStore extends SessionStore {
 
   set(key: string, value: unknown): Promise<void> {
     this.log.push(`set ${key}`);
+    if (this.failingKeys.has(key)) return Promise.reject(new Error(`write of ${key} failed`));
     const write = () => void this.data.set(key, JSON.stringify(value));
     if (!this.heldKeys.has(key)) {
       write();
@@ -46,5 +50,14 @@ export class FakeSessionStore extends SessionStore {
 
   peek<T>(key: string): T | null {
     return parseJson<T>(this.data.get(key));
+  }
+}
+
+/** In-memory store with the session store's ordering guarantee. */
+export class MemorySessionStore extends SerialSessionStore {
+  readonly memory = new MemoryJsonStore();
+
+  protected backendFor(): JsonStore {
+    return this.memory;
   }
 }

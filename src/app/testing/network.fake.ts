@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { NetworkMonitor, NetworkStatus } from './network';
+import { NetworkMonitor, NetworkStatus } from '../platform/network';
 
 @Injectable()
 export class FakeNetworkMonitor extends NetworkMonitor {

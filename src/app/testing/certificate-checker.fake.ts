@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { CertificateChecker } from './certificate-checker';
+import { CertificateChecker } from '../platform/certificate-checker';
 
 /** Answers every probe with `outcome`: null for success, else the failure text. */
 @Injectable()

@@ -1,13 +1,11 @@
 import { Injectable } from '@angular/core';
 
-import { MemoryJsonStore } from './json-store';
-import { SecureStorage } from './secure-storage';
+import { MemoryJsonStore } from './json-store.memory';
+import { DevicePreferences } from '../platform/preferences';
 
 @Injectable()
-export class FakeSecureStorage extends SecureStorage {
-  readonly available = true;
+export class FakePreferences extends DevicePreferences {
   readonly memory = new MemoryJsonStore();
-  clearCount = 0;
 
   get<T>(key: string): Promise<T | null> {
     return this.memory.get<T>(key);
@@ -19,11 +17,5 @@ export class FakeSecureStorage extends SecureStorage {
 
   remove(key: string): Promise<void> {
     return this.memory.remove(key);
-  }
-
-  clear(): Promise<void> {
-    this.clearCount++;
-    this.memory.data.clear();
-    return Promise.resolve();
   }
 }

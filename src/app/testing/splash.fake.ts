@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { Splash } from './splash';
+import { Splash } from '../platform/splash';
 
 @Injectable()
 export class FakeSplash extends Splash {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { StoreOpener, StoreTarget } from './store-opener';
+import { StoreOpener, StoreTarget } from '../platform/store-opener';
 
 @Injectable()
 export class FakeStoreOpener extends StoreOpener {

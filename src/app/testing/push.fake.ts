@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { Push, PushInitOptions, PushNotificationEvent, PushService } from './push';
+import { Push, PushInitOptions, PushNotificationEvent, PushService } from '../platform/push';
 
 @Injectable()
 export class FakePush extends Push {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { ExternalLinks } from './external-links';
+import { ExternalLinks } from '../platform/external-links';
 
 @Injectable()
 export class FakeExternalLinks extends ExternalLinks {

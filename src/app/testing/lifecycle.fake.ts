@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { BackButtonHandler, Lifecycle, PlatformKind, PlatformName } from './lifecycle';
+import { BackButtonHandler, Lifecycle, PlatformKind, PlatformName } from '../platform/lifecycle';
 
 /** Test double: the platform kind is set by the test, back presses are simulated with pressBack(). */
 @Injectable()

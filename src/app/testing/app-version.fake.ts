@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { AppVersion } from './app-version';
+import { AppVersion } from '../platform/app-version';
 
 @Injectable()
 export class FakeAppVersion extends AppVersion {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { PlainAlert } from './plain-alert';
+import { PlainAlert } from '../platform/plain-alert';
 
 @Injectable()
 export class FakePlainAlert extends PlainAlert {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { Orientation } from './orientation';
+import { Orientation } from '../platform/orientation';
 
 @Injectable()
 export class FakeOrientation extends Orientation {

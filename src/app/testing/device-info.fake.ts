@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from './device-info';
+import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';
 
 @Injectable()
 export class FakeDeviceInfo extends DeviceInfo {

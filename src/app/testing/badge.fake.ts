@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { LauncherBadge } from './badge';
+import { LauncherBadge } from '../platform/badge';
 
 @Injectable()
 export class FakeLauncherBadge extends LauncherBadge {
