@@ -190,6 +190,7 @@ test('a message with an amount is paid through the wallet; it shows "Paid" and t
   const id = page.url().split('/').pop()!;
 
   const paymentId = page.waitForResponse((r) => r.url().endsWith('/api/getpaymentid'));
+  await settled(page);
   await detail.locator('[data-test="pay"]').click();
   const reply = await (await paymentId).json();
   expect(reply.returnValueDTO.status).toBe('000');
@@ -229,11 +230,16 @@ for (const [answer, code, prompt] of [
     const detail = screen(page, 'page-message-detail');
     await expect(detail.locator('[data-test="detail-title"]')).toHaveText(LOCKER);
     const id = page.url().split('/').pop()!;
-    const dialog = page.waitForEvent('dialog');
+    // The plain alert blocks the page until answered: answer it from the listener, then look at its text.
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await settled(page);
     await detail.locator('[data-test="pay"]').click();
-    const alert = await dialog;
-    expect(alert.message()).toMatch(new RegExp(`^.+ \\(${code}\\)$`));
-    await alert.accept();
+    await expect.poll(() => alerts).toHaveLength(1);
+    expect(alerts[0]).toMatch(new RegExp(`^.+ \\(${code}\\)$`));
     const download = page.locator('ion-alert', { hasText: 'Download Vantoro by Ostrel' });
     if (prompt) await expect(download).toBeVisible();
     else await expect(download).toHaveCount(0);
