@@ -13,9 +13,9 @@ import {
   median,
   onBenchApp,
   phonePage,
+  openSignedInHome,
   post,
-  signIn,
-  storeSession,
+  scrollFrameTimes,
 } from './startup.bench.mjs';
 
 const BULK = 5000;
@@ -23,9 +23,7 @@ const BULK = 5000;
 async function measureOnce(browser, base) {
   const { context, page, cdp } = await phonePage(browser, base);
   try {
-    await storeSession(page, await signIn(base));
-    await page.goto('/home');
-    await page.locator('page-home [data-test="notice-card"]').first().waitFor({ state: 'visible', timeout: 120_000 });
+    await openSignedInHome(page, base);
 
     // Tap "View All" and watch, frame by frame, for the first card painted and for the last card built.
     const timing = await page.evaluate(async (expected) => {
@@ -48,32 +46,23 @@ async function measureOnce(browser, base) {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
 
-    const scroll = await page.evaluate(async () => {
+    const frames = await scrollFrameTimes(page, 'page-notice', 300, 120);
+    // The header stuck to the top must belong to the section of the first card below it.
+    const stuckOk = await page.evaluate(async () => {
       const content = document.querySelector('page-notice:not(.ion-page-hidden) ion-content');
-      const scroller = await content.getScrollElement();
-      const frames = [];
-      let last = performance.now();
-      for (let i = 0; i < 300; i++) {
-        scroller.scrollTop += 120;
-        await new Promise((r) => requestAnimationFrame(() => r()));
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-      }
-      // The header stuck to the top must belong to the section of the first card below it.
-      const top = scroller.getBoundingClientRect().top;
+      const top = (await content.getScrollElement()).getBoundingClientRect().top;
       const headers = [...content.querySelectorAll('[data-test="section-header"]')];
       const stuck = headers.find((h) => Math.abs(h.getBoundingClientRect().top - top) < 2);
       const below = document.elementFromPoint(195, (stuck?.getBoundingClientRect().bottom ?? top) + 30);
-      const stuckOk = !!stuck && stuck.closest('section') === below?.closest('section');
-      const sorted = [...frames].sort((a, b) => a - b);
-      return {
-        median: sorted[Math.floor(sorted.length / 2)],
-        p95: sorted[Math.floor(sorted.length * 0.95)],
-        slow: frames.filter((f) => f > 50).length / frames.length,
-        stuckOk,
-      };
+      return !!stuck && stuck.closest('section') === below?.closest('section');
     });
+    const sorted = [...frames].sort((a, b) => a - b);
+    const scroll = {
+      median: sorted[Math.floor(sorted.length / 2)],
+      p95: sorted[Math.floor(sorted.length * 0.95)],
+      slow: frames.filter((f) => f > 50).length / frames.length,
+      stuckOk,
+    };
     return { ...timing, heapMb: usedSize / 1048576, ...scroll };
   } finally {
     await context.close();

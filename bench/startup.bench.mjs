@@ -176,6 +176,34 @@ export async function storeSession(page, session) {
   }, session);
 }
 
+/** Signs in, opens the home screen and waits for its first notice card. */
+export async function openSignedInHome(page, base) {
+  await storeSession(page, await signIn(base));
+  await page.goto('/home');
+  await page.locator('page-home [data-test="notice-card"]').first().waitFor({ state: 'visible', timeout: 120_000 });
+}
+
+/** Scrolls the visible `screen`'s content down `stepPx` a frame for `count` frames; each frame's time in ms. */
+export function scrollFrameTimes(page, screen, count, stepPx) {
+  return page.evaluate(
+    async ({ screen, count, stepPx }) => {
+      const content = document.querySelector(`${screen}:not(.ion-page-hidden) ion-content`);
+      const scroller = await content.getScrollElement();
+      const frames = [];
+      let last = performance.now();
+      for (let i = 0; i < count; i++) {
+        scroller.scrollTop += stepPx;
+        await new Promise((r) => requestAnimationFrame(() => r()));
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+      }
+      return frames;
+    },
+    { screen, count, stepPx },
+  );
+}
+
 export async function post(base, path, body) {
   const reply = await fetch(`${base}${path}`, {
     method: 'POST',

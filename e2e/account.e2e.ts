@@ -135,7 +135,7 @@ test.describe('living units', () => {
 
     const elsewhere: [string, () => Promise<void>][] = [
       ['page-notice', async () => undefined],
-      ['page-tab-placeholder', () => page.locator('page-notice [data-test="tab-message"]').click()],
+      ['page-message', () => page.locator('page-notice [data-test="tab-message"]').click()],
       ['page-settings', () => fromMenu(page, 'SETTINGS')],
       ['page-password', () => screen(page, 'page-settings').locator('[data-test="change-password"]').click()],
       ['page-contact-us', () => fromMenu(page, 'CONTACT US')],

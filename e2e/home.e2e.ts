@@ -3,6 +3,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO, expect, signInThroughApi, test } from './support/fixtures';
 import { expectNoA11yViolations, expectTapTargets } from './support/a11y';
 import { submitLoginScreen } from './support/login-screen';
+import { pullDown } from './support/pull';
 import { screenshot } from './support/screenshots';
 import { openSideMenu } from './support/session';
 
@@ -55,18 +56,14 @@ function expectedHeaders(list: Notice[]): string[] {
   return [...(list.some((n) => n.priority === 1) ? ['High Priority'] : []), ...months];
 }
 
-/** A one-finger drag straight down, as touch events (the refresher reads touches on a phone). */
-async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
-    });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 24; step++) await touch('touchMove', (distance * step) / 24);
-  await touch('touchEnd', distance);
-  await cdp.detach();
+/** Back from the screen a tapped notice opened (the notice detail, or the checkout of a fee notice). */
+async function backFromOpenedNotice(page: Page): Promise<void> {
+  const opened = page.locator('page-notice-detail:not(.ion-page-hidden), page-checkout:not(.ion-page-hidden)');
+  await expect(opened).toBeVisible();
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
+  );
+  await opened.locator('head-tool-bar [data-test="back"]').click();
 }
 
 async function headersOf(host: Locator): Promise<string[]> {
@@ -124,10 +121,7 @@ test('an opened card comes back without its "New" mark; the counter went down on
   const title = (await card.locator('[data-test="notice-title"]').textContent())!.trim();
   await card.click();
   await expect(page).toHaveURL(/\/(notice-detail|checkout)\/[^/]+$/);
-  // The notice detail, or the checkout for a "Management Fee" notice.
-  const opened = screen(page, ':is(page-notice-detail, page-checkout)');
-  await expect(opened).toBeVisible();
-  await opened.locator('[data-test="back"]').click();
+  await backFromOpenedNotice(page);
   await expect(page).toHaveURL(/\/home$/);
 
   await expect(unread).toHaveCount(before - 1);
@@ -166,7 +160,7 @@ test('the notice list refreshes on a pull, and a new container opens on every me
   const firstUrl = page.url();
   await list.locator('[data-test="notice-card"]').first().click();
   await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab1\/(notice-detail|checkout)\/[^/]+$/);
-  await screen(page, ':is(page-notice-detail, page-checkout)').locator('[data-test="back"]').click();
+  await backFromOpenedNotice(page);
   await expect(page).toHaveURL(firstUrl);
   await list.locator('[data-test="tab-menu"]').click();
   await page.locator('ion-menu').getByText('NOTICE', { exact: true }).click();
@@ -183,7 +177,7 @@ test('the messages button opens the message tab of a new container', async ({ pa
   await expect(home.locator('[data-test="tab-home"]')).toBeDisabled();
   await home.locator('[data-test="tab-message"]').click();
   await expect(page).toHaveURL(/\/myaccount;open=\d+\/tab4$/);
-  const messages = screen(page, 'page-tab-placeholder');
+  const messages = screen(page, 'page-message');
   await expect(messages.locator('head-tool-bar [data-test="title"]')).toHaveText('MESSAGE');
   await expect(messages.locator('[data-test="tab-message"]')).toBeDisabled();
   await expect(messages.locator('[data-test="tab-message"]')).toHaveClass(/\bselected\b/);

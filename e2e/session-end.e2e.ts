@@ -125,13 +125,32 @@ const PLACES: Place[] = [
     },
   },
   {
-    // Until the message list sends its own requests, the late reply is the home screen's it replaced.
     name: 'the message tab',
     async reach(scene, hold) {
-      const held = await homeHolding(scene, hold, 'getresidentmessages');
+      await homeLoaded(scene);
+      const held = await hold('getresidentmessages');
       await visible(scene.page, 'page-home').locator('[data-test="tab-message"]').click();
+      await held.caught;
       await expect(scene.page).toHaveURL(/\/myaccount;open=\d+\/tab4$/);
-      await expect(visible(scene.page, 'page-tab-placeholder')).toBeVisible();
+      await expect(visible(scene.page, 'page-message')).toBeVisible();
+      return held;
+    },
+  },
+  {
+    name: 'a message opened in the message tab',
+    async reach(scene, hold) {
+      await homeLoaded(scene);
+      await visible(scene.page, 'page-home').locator('[data-test="tab-message"]').click();
+      const rows = visible(scene.page, 'page-message').locator('[data-test="message-row"]');
+      await expect(rows.first()).toBeVisible();
+      await scene.traffic.settled();
+      // The list's own load has renewed the token: bring it back into the refresh window.
+      if (scene.ending.meets === 'refresh') await setStoredKey(scene.page, 'expireAt', Date.now() + REFRESH_SOON_MS);
+      const held = await hold('getsingleresidentmessage');
+      await rows.first().click();
+      await held.caught;
+      await expect(scene.page).toHaveURL(/\/tab4\/message-detail\/\d+$/);
+      await expect(visible(scene.page, 'page-message-detail')).toBeVisible();
       return held;
     },
   },

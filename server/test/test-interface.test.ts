@@ -148,6 +148,36 @@ describe('settings, reset and bulk notices', () => {
   });
 });
 
+describe('bulk messages', () => {
+  it("gives the resident's first unit thousands of messages, each readable and payable like a seeded one", async () => {
+    const added = await control('POST', 'bulk-messages', { loginID: 'chan.taiman', count: 2000 });
+    expect(added.json()).toMatchObject({ returnValueDTO: { status: '000' }, livingunitid: 1001, count: 2000 });
+    const { token } = await signIn(app);
+    const mine = (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO.filter(
+      (m: any) => String(m.livingunitid) === '1001',
+    );
+    expect(mine.length).toBeGreaterThanOrEqual(2000);
+    expect(mine.filter((m: any) => m.readflag === 0).length).toBeGreaterThanOrEqual(100);
+    const last = String(added.json().lastMessageRecordId);
+    const single = await post(app, 'getsingleresidentmessage', { recordid: last }, { token });
+    expect(String(single.json.messageResultDTO[0].messagerecordid)).toBe(last);
+    const reminder = mine.find((m: any) => m.messagetype === 'Payment Reminder' && m.paidstatus !== 'paid');
+    const payment = await post(
+      app,
+      'getpaymentid',
+      { recordId: JSON.stringify([reminder.messagerecordid]), paymentType: 'M' },
+      { token },
+    );
+    expect(payment.status).toBe('000');
+    for (const body of [
+      { loginID: 'nobody', count: 5 },
+      { loginID: 'chan.taiman', count: 0 },
+    ]) {
+      expect((await control('POST', 'bulk-messages', body)).json().returnValueDTO.status).toBe('SV01');
+    }
+  });
+});
+
 describe('who may drive the switches', () => {
   const arm = (headers: Record<string, string>, payload: string) =>
     app.inject({ method: 'POST', url: '/__test/faults', headers: { host: '127.0.0.1:8100', ...headers }, payload });
@@ -208,6 +238,7 @@ describe('without TEST_FAULTS', () => {
       ['POST', 'settings'],
       ['POST', 'reset'],
       ['POST', 'bulk-notices'],
+      ['POST', 'bulk-messages'],
       ['GET', 'feedback'],
     ] as const) {
       const reply = await plain.inject({ method, url: `/__test/${path}`, payload: {} });

@@ -76,6 +76,8 @@ export class ContentRepository {
   private readonly fees: Statement<[number], FeeRow>;
   private readonly insertNotice: Statement<[number, string, string, string, string, string | null, number, number]>;
   private readonly insertNoticeRecord: Statement<[number, number, number, number, number]>;
+  private readonly insertMessage: Statement<[number, string, string, string, string, string | null, number]>;
+  private readonly insertMessageRecord: Statement<[number, number, number, number, number, number]>;
 
   constructor(private readonly db: Database) {
     this.notices = db.prepare(`${NOTICE_SELECT} WHERE r.resident_id = ? ORDER BY n.issuedate DESC, r.id DESC`);
@@ -111,6 +113,14 @@ export class ContentRepository {
     );
     this.insertNoticeRecord = db.prepare(
       'INSERT INTO notice_records (id, notice_id, resident_id, living_unit_id, readflag) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.insertMessage = db.prepare(
+      `INSERT INTO messages (id, messagetype, messagetitle, messageitem, issuedate, duedate, amount_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.insertMessageRecord = db.prepare(
+      `INSERT INTO message_records (id, message_id, resident_id, living_unit_id, readflag, paid)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
   }
 
@@ -187,6 +197,38 @@ export class ContentRepository {
           0,
         );
         this.insertNoticeRecord.run(nextRecord + i, nextNotice + i, residentId, unitId, i % 25 === 0 ? 0 : 1);
+      }
+      return { first: nextRecord, last: nextRecord + count - 1 };
+    })();
+  }
+  /**
+   * Test interface: `count` extra messages for one unit, one every 11 hours going back from the end of the
+   * seeded period; normal messages, payment reminders with an amount and paid finish messages in turn,
+   * every 20th unread.
+   */
+  addBulkMessages(residentId: number, unitId: number, count: number): { first: number; last: number } {
+    const types = ['Normal Notice', 'Payment Reminder', 'Payment Finish Message'] as const;
+    return this.db.transaction(() => {
+      const next = (table: 'messages' | 'message_records') =>
+        (this.db.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS next FROM ${table}`).get() as { next: number }).next;
+      const nextMessage = next('messages');
+      const nextRecord = next('message_records');
+      const start = Date.UTC(2026, 11, 20, 9, 30, 0);
+      for (let i = 0; i < count; i++) {
+        const when = new Date(start - i * 11 * 3600 * 1000).toISOString();
+        const type = types[i % types.length]!;
+        const amount = type === 'Normal Notice' ? 0 : 5000 + (i % 40) * 250;
+        this.insertMessage.run(
+          nextMessage + i,
+          type,
+          `Estate message no. ${count - i} 管理處訊息第 ${count - i} 號`,
+          `<p>Message ${count - i} from the management office.</p><p>管理處第 ${count - i} 號訊息。</p>`,
+          `${when.slice(0, 10)} ${when.slice(11, 19)}`,
+          type === 'Payment Reminder' ? when.slice(0, 10) : null,
+          amount,
+        );
+        const paid = type === 'Payment Finish Message' ? 1 : 0;
+        this.insertMessageRecord.run(nextRecord + i, nextMessage + i, residentId, unitId, i % 20 === 0 ? 0 : 1, paid);
       }
       return { first: nextRecord, last: nextRecord + count - 1 };
     })();

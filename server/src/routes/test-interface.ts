@@ -8,6 +8,7 @@ import { resetEstate } from '../db/database.ts';
 import { ENDPOINT_NAMES } from './endpoint.ts';
 
 export const BULK_NOTICES_MAX = 20_000;
+export const BULK_MESSAGES_MAX = 20_000;
 
 const SETTINGS = Type.Object(
   {
@@ -18,10 +19,11 @@ const SETTINGS = Type.Object(
   { additionalProperties: false },
 );
 
-const BULK_NOTICES = Type.Object({
-  loginID: Type.String({ maxLength: 200 }),
-  count: Type.Integer({ minimum: 1, maximum: BULK_NOTICES_MAX }),
-});
+const bulkBody = (max: number) =>
+  Type.Object({
+    loginID: Type.String({ maxLength: 200 }),
+    count: Type.Integer({ minimum: 1, maximum: max }),
+  });
 
 /** The origin this request was addressed to, as a browser on that origin would name it. */
 const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
@@ -101,16 +103,32 @@ export async function testInterfaceRoutes(plain: FastifyInstance): Promise<void>
     return ok(request, { settings: { ...estate.settings } });
   });
 
-  app.post('/bulk-notices', { schema: { ...hide, body: BULK_NOTICES } }, async (request, reply) => {
-    const resident = estate.accounts.findByLogin(request.body.loginID);
-    const unit = resident && estate.accounts.livingUnits(resident.id)[0];
-    if (!resident || !unit) return fail(request, reply, 'SV01', { field: 'loginID' });
-    const range = estate.content.addBulkNotices(resident.id, unit.livingunitid, request.body.count);
-    return ok(request, {
-      livingunitid: unit.livingunitid,
-      count: request.body.count,
-      firstNoticeRecordId: range.first,
-      lastNoticeRecordId: range.last,
+  /** Bulk records for the first living unit of a resident: `add` inserts them, the reply names their ids. */
+  const bulk = (
+    path: string,
+    max: number,
+    add: (residentId: number, unitId: number, count: number) => { first: number; last: number },
+    ids: { first: string; last: string },
+  ) =>
+    app.post(path, { schema: { ...hide, body: bulkBody(max) } }, async (request, reply) => {
+      const resident = estate.accounts.findByLogin(request.body.loginID);
+      const unit = resident && estate.accounts.livingUnits(resident.id)[0];
+      if (!resident || !unit) return fail(request, reply, 'SV01', { field: 'loginID' });
+      const range = add(resident.id, unit.livingunitid, request.body.count);
+      return ok(request, {
+        livingunitid: unit.livingunitid,
+        count: request.body.count,
+        [ids.first]: range.first,
+        [ids.last]: range.last,
+      });
     });
+
+  bulk('/bulk-notices', BULK_NOTICES_MAX, (r, u, n) => estate.content.addBulkNotices(r, u, n), {
+    first: 'firstNoticeRecordId',
+    last: 'lastNoticeRecordId',
+  });
+  bulk('/bulk-messages', BULK_MESSAGES_MAX, (r, u, n) => estate.content.addBulkMessages(r, u, n), {
+    first: 'firstMessageRecordId',
+    last: 'lastMessageRecordId',
   });
 }

@@ -1,11 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { homeGuard } from './home.guard';
-import { checkout, noticeDetail, paymentConfirm, summary } from './screen-loaders';
-
-// Screens of later releases: each sits at its own place in the navigation and shows a placeholder until built.
-const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-const later = (path: string, screen: string) => ({ path, loadComponent: placeholder, data: { screen } });
+import { checkout, messageDetail, noticeDetail, paymentConfirm, summary } from './screen-loaders';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -35,6 +31,6 @@ export const routes: Routes = [
     path: 'changepassword',
     loadComponent: () => import('../pages/password/password.page').then((m) => m.PasswordPage),
   },
-  later('message-detail/:id', 'Message detail'),
+  { path: 'message-detail/:id', loadComponent: messageDetail },
   { path: '**', redirectTo: 'home' },
 ];

@@ -4,3 +4,5 @@ export const checkout = () => import('../pages/checkout/checkout.page').then((m)
 export const summary = () => import('../pages/summary/summary.page').then((m) => m.SummaryPage);
 export const paymentConfirm = () =>
   import('../pages/paymentconfirm/paymentconfirm.page').then((m) => m.PaymentconfirmPage);
+export const messageDetail = () =>
+  import('../pages/message-detail/message-detail.page').then((m) => m.MessageDetailPage);

@@ -1,3 +1,4 @@
+import { ComponentFixture } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 
 import { Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../providers/records';
@@ -71,8 +72,19 @@ export class FakeNotices {
 }
 
 export class FakeMessages {
+  /** The first request's reply; later requests get replies of their own in `requests`. */
   readonly reply = new Subject<Envelope & { messageResultDTO?: MessageRecord[] }>();
-  getMessages = () => this.reply.asObservable();
+  readonly requests: Subject<Envelope & { messageResultDTO?: MessageRecord[] }>[] = [];
+  getMessages = () => {
+    const reply =
+      this.requests.length === 0 ? this.reply : new Subject<Envelope & { messageResultDTO?: MessageRecord[] }>();
+    this.requests.push(reply);
+    return reply.asObservable();
+  };
+
+  get last() {
+    return this.requests[this.requests.length - 1];
+  }
 }
 
 /** Answers a Subject-backed request once and completes it, as HttpClient does. */
@@ -141,4 +153,16 @@ export function flush(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+/**
+ * Lets a screen's queued work run and its view update. Under fake timers (`fakeTimers()` tells) the
+ * zoneless scheduler's own timer never fires, so the view is checked by hand.
+ */
+export function settler(fixture: ComponentFixture<unknown>, fakeTimers: () => boolean = () => false) {
+  return async (): Promise<void> => {
+    await flush();
+    if (fakeTimers()) fixture.detectChanges();
+    else await fixture.whenStable();
+  };
 }

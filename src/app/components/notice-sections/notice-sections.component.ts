@@ -13,6 +13,7 @@ import {
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { idle } from '../idle';
 import { NoticeCardComponent } from '../notice-card/notice-card.component';
 import { NoticeDatePipe } from '../notice-card/notice-date.pipe';
 import { HIGH_PRIORITY_KEY, NoticeSection, isUnread } from '../notice-card/notice-view';
@@ -121,13 +122,4 @@ export class NoticeSectionsComponent {
     this.pending?.();
     this.pending = null;
   }
-}
-
-function idle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 200 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 16);
-  return () => clearTimeout(id);
 }

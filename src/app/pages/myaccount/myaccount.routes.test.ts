@@ -9,11 +9,12 @@ import {
   provideRouter,
 } from '@angular/router';
 
+import { MessagePage } from '../message/message.page';
 import { NoticePage } from '../notice/notice.page';
 import { ProfilePage } from '../profile/profile.page';
 import { MyaccountPage, tabIndexOf } from './myaccount.page';
 import { MYACCOUNT_ROUTES } from './myaccount.routes';
-import { EmptyTabPage, TabPlaceholderPage } from './tab-placeholder.page';
+import { EmptyTabPage } from './tab-placeholder.page';
 
 @Component({ template: '' })
 class Blank {}
@@ -46,7 +47,7 @@ describe('MYACCOUNT_ROUTES', () => {
     [1, NoticePage, {}],
     [2, ProfilePage, {}],
     [3, NoticePage, {}],
-    [4, TabPlaceholderPage, { titleKey: 'TITLE_MESSAGE', selectedTab: '2' }],
+    [4, MessagePage, {}],
   ])("opens the container on index %s with that tab's screen", async (index, screen, data) => {
     const router = setup();
     await router.navigateByUrl(`/myaccount/tab${index}`);

@@ -1,15 +1,13 @@
 import { Routes } from '@angular/router';
 
-import { checkout, noticeDetail, paymentConfirm, summary } from '../../shell/screen-loaders';
+import { checkout, messageDetail, noticeDetail, paymentConfirm, summary } from '../../shell/screen-loaders';
 import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
 const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
+const messageList = () => import('../message/message.page').then((m) => m.MessagePage);
 const profile = () => import('../profile/profile.page').then((m) => m.ProfilePage);
-const tabPlaceholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
 const emptyTab = () => import('./tab-placeholder.page').then((m) => m.EmptyTabPage);
-// Screens pushed inside a tab that arrive in later releases.
-const later = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 /** Each tab's root and the screens pushed onto that tab's own stack. */
 function tabRoutes(): Routes {
@@ -23,13 +21,13 @@ function tabRoutes(): Routes {
     { path: 'tab0', loadComponent: emptyTab },
     ...noticeTab('tab1'),
     { path: 'tab2', loadComponent: profile },
-    // An owner's fee summary, opened from the profile, and the payment of a month from it.
+    // The profile's Management Fee button opens the summary on this tab's stack.
     { path: 'tab2/managementfee/:livingunitid', loadComponent: summary },
     { path: 'tab2/checkout/:id', loadComponent: checkout },
     { path: 'tab2/payment-confirm', loadComponent: paymentConfirm },
     ...noticeTab('tab3'),
-    { path: 'tab4', loadComponent: tabPlaceholder, data: { titleKey: 'TITLE_MESSAGE', selectedTab: '2' } },
-    { path: 'tab4/message-detail/:id', loadComponent: later, data: { screen: 'Message detail' } },
+    { path: 'tab4', loadComponent: messageList },
+    { path: 'tab4/message-detail/:id', loadComponent: messageDetail },
     { path: 'tab4/payment-confirm', loadComponent: paymentConfirm },
   ];
 }

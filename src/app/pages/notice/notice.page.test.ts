@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { CHUNK_ROWS, FIRST_ROWS } from '../../components/notice-sections/notice-sections.component';
-import { FakeAuth, FakeNotices, OK, answer, flush, notices, unit } from '../../testing/page-fakes';
+import { FakeAuth, FakeNotices, OK, answer, notices, settler, unit } from '../../testing/page-fakes';
 import { FakeNavController, provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
@@ -34,12 +34,7 @@ async function setup(stored: { unit?: boolean; unreadNotice?: number } = { unit:
   });
   const fixture = TestBed.createComponent(NoticePage);
   const el = fixture.nativeElement as HTMLElement;
-  // Under fake timers the zoneless scheduler's own timer never fires: check the view by hand.
-  const settle = async () => {
-    await flush();
-    if (vi.isFakeTimers()) fixture.detectChanges();
-    else await fixture.whenStable();
-  };
+  const settle = settler(fixture, () => vi.isFakeTimers());
   await settle();
   const cards = () => el.querySelectorAll('[data-test="notice-card"]');
   return { auth, noticeProvider, fixture, page: fixture.componentInstance, el, settle, cards };

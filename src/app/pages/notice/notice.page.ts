@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonContent,
   IonFooter,
@@ -10,6 +10,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { refreshEnding } from '../../components/refresh-end';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { highPriorityFirst, NoticeSection, toSections, unitRecords } from '../../components/notice-card/notice-view';
 import { NoticeOpening, NoticeSectionsComponent } from '../../components/notice-sections/notice-sections.component';
@@ -22,8 +23,7 @@ import { NoticeProvider } from '../../providers/notice.provider';
 import { asCount, asList, succeeded } from '../../providers/replies';
 import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../providers/records';
 
-/** The pull-to-refresh animation ends this long after the pull, whether or not the reply has come. */
-export const REFRESH_END_MS = 2000;
+export { REFRESH_END_MS } from '../../components/refresh-end';
 
 /**
  * Every notice of the selected unit, grouped like the home screen (high priority first, then by month),
@@ -52,7 +52,7 @@ export class NoticePage implements OnInit {
   private readonly noticeProvider = inject(NoticeProvider);
   private readonly nav = inject(NavigationProvider);
   protected readonly language = inject(LanguageProvider);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly endRefresh = refreshEnding();
 
   readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
   readonly livingunit = signal<LivingUnit | null>(null);
@@ -62,10 +62,6 @@ export class NoticePage implements OnInit {
   readonly unreadmessage = signal(0);
   readonly loading = signal(true);
   readonly readVersion = signal(0);
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
-  }
 
   ngOnInit(): void {
     void this.auth.getProfile().then(
@@ -108,11 +104,7 @@ export class NoticePage implements OnInit {
   protected refresh(event: RefresherCustomEvent): void {
     const unit = this.livingunit();
     if (unit) this.loadNotices(unit);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void event.target.complete();
-    }, REFRESH_END_MS);
-    this.timers.add(timer);
+    this.endRefresh(event);
   }
 
   openNotice(opening: NoticeOpening): void {

@@ -1,0 +1,33 @@
+import { Locator, Page, expect } from '@playwright/test';
+
+/** A one-finger drag straight down, as touch events (the refresher reads touches on a phone). */
+export async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
+    });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 24; step++) await touch('touchMove', (distance * step) / 24);
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
+/**
+ * Pulls `screen`'s content down until the list request `endpoint` goes out, then waits for the refresher
+ * to close. The refresher sets up its gesture only once the screen is in place, so a pull that comes too
+ * early is ignored and is made again.
+ */
+export async function pullToRefresh(page: Page, screen: Locator, endpoint: string): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
+  );
+  const box = (await screen.locator('ion-content').boundingBox())!;
+  await expect(async () => {
+    const refreshed = page.waitForRequest((r) => r.url().endsWith(`/api/${endpoint}`), { timeout: 3000 });
+    await pullDown(page, box.x + box.width / 2, box.y + 20, 360);
+    await refreshed;
+  }).toPass({ timeout: 15000 });
+  await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
+}

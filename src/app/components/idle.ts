@@ -1,0 +1,9 @@
+/** Runs `run` when the browser is idle (at the latest after 200 ms); returns the operation that cancels it. */
+export function idle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+}

@@ -1,0 +1,115 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import type { ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
+import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { readStoredRow } from '../../components/profile-row/stored-row';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
+import { LocalDatePipe } from '../../pipes/local-date.pipe';
+import { injectPopOnBack } from '../../platform/screen-back-action';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { NoticeProvider } from '../../providers/notice.provider';
+import { AuthProvider } from '../../providers/auth.provider';
+import { PaymentProvider } from '../../providers/payment.provider';
+import { MessageRecord } from '../../providers/records';
+import { isPaid, isPositiveAmount } from '../payment-display';
+
+/**
+ * One personal message in full: title, issue date and time, the text as formatted content and, for a
+ * payment reminder, the due date. It tells the back end the message was read and pays a message that
+ * carries an amount. Opened with the list's record, a push payload holding only `messagerecordid`, or
+ * nothing but the id in its address (a reload).
+ */
+@Component({
+  selector: 'page-message-detail',
+  templateUrl: './message-detail.page.html',
+  styleUrls: ['../detail-lines.scss'],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+    UpperCasePipe,
+    LocalDatePipe,
+    HeadToolBarComponent,
+    ProfileRowComponent,
+    RichTextComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MessageDetailPage implements OnInit, ViewWillLeave {
+  private readonly noticeProvider = inject(NoticeProvider);
+  private readonly navigation = inject(NavigationProvider);
+  private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
+  private readonly backAction = injectPopOnBack();
+  protected readonly row = readStoredRow(inject(AuthProvider));
+
+  /** First the record the screen was opened with, then the back end's copy. */
+  readonly message = signal<MessageRecord>(initialRecord(this.navigation.record<MessageRecord>(), this.routeId));
+
+  protected readonly payment = inject(PaymentProvider).forScreen('message', {
+    item: () => ({ recordId: this.message().messagerecordid, amount: this.message().messageamount }),
+    // A copy of its own: the list's record is never marked paid from here.
+    markPaid: () => this.message.update((m) => ({ ...m, paidstatus: 'paid' })),
+  });
+  readonly isPaying = this.payment.isPaying;
+
+  protected readonly paid = computed(() => isPaid(this.message()));
+  protected readonly payable = computed(() => !this.paid() && isPositiveAmount(this.message().messageamount));
+  protected readonly isReminder = computed(() => this.message().messagetype === 'Payment Reminder');
+  protected readonly itemHtml = computed(() => asText(this.message().messageitem));
+
+  ngOnInit(): void {
+    const id = this.message().messagerecordid;
+    const known = id !== null && id !== undefined && String(id) !== '';
+    if (known) {
+      this.noticeProvider.getSingleMessage(id).subscribe({
+        next: (reply) => {
+          const first = reply?.returnValueDTO?.status === '000' ? reply.messageResultDTO?.[0] : undefined;
+          if (first && typeof first === 'object') this.message.set(first);
+        },
+        error: () => undefined, // the record the screen was opened with stays
+      });
+    }
+    if (known) {
+      this.noticeProvider.updateMessageReadStatus(id).subscribe({
+        error: (error: unknown) => console.debug('read mark of message not sent', id, error),
+      });
+    }
+    // Started once: after a screen pushed over this one comes back, the shell's default action applies.
+    this.backAction.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.backAction.stop();
+  }
+
+  doSinglePayment(): void {
+    this.payment.pay();
+  }
+}
+
+function initialRecord(record: MessageRecord | undefined, routeId: string | null): MessageRecord {
+  if (record && typeof record === 'object') return record;
+  return {
+    messageid: '',
+    messagerecordid: routeId ?? '',
+    livingunitid: '',
+    messagetype: '',
+    messagetitle: '',
+    messageitem: '',
+    readflag: 1,
+  };
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

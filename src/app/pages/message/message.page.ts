@@ -1,0 +1,246 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { DatetimeChangeEventDetail, RefresherCustomEvent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { refreshEnding } from '../../components/refresh-end';
+import { idle } from '../../components/idle';
+import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
+import { countUnread, isUnread, newestFirst, unitRecords } from '../../components/notice-card/notice-view';
+import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { LanguageProvider } from '../../i18n/language.provider';
+import { LocalDatePipe } from '../../pipes/local-date.pipe';
+import { MessageTypeKeyPipe } from '../../pipes/message-type-key.pipe';
+import { AuthProvider } from '../../providers/auth.provider';
+import { readLocalDate, toSlashText } from '../../providers/grouping';
+import { MessagesProvider } from '../../providers/messages.provider';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../providers/records';
+import { boundText, pickerValue, recordsInRange, toBound, withPickedDay } from './message-range';
+
+export { REFRESH_END_MS } from '../../components/refresh-end';
+/** Rows built before the first paint of a list: more than a phone screenful. */
+export const FIRST_ROWS = 30;
+/** Rows added per idle slice after that. */
+export const CHUNK_ROWS = 200;
+
+export type RangeBound = 'start' | 'end';
+
+/**
+ * The selected unit's personal messages, newest first, narrowed by a date range, as tab 4 of the tab
+ * container. It recomputes the unit's unread count and keeps it in the session store for the other screens.
+ */
+@Component({
+  selector: 'page-message',
+  templateUrl: './message.page.html',
+  styleUrl: './message.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonModal,
+    IonDatetime,
+    IonButtons,
+    IonButton,
+    TranslatePipe,
+    LocalDatePipe,
+    MessageTypeKeyPipe,
+    HeadToolBarComponent,
+    ProfileRowComponent,
+    BottomTabComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MessagePage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly messagesProvider = inject(MessagesProvider);
+  private readonly navigation = inject(NavigationProvider);
+  protected readonly language = inject(LanguageProvider);
+  private readonly endRefresh = refreshEnding();
+
+  readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
+  readonly livingunit = signal<LivingUnit | null>(null);
+  /** The unit's messages, newest first. */
+  readonly messages = signal<MessageRecord[]>([]);
+  /** What is shown: `messages` itself, or the part of it inside the date range (the same records). */
+  readonly selectMessages = signal<MessageRecord[]>([]);
+  readonly StartDate = signal('');
+  readonly EndDate = signal('');
+  readonly unreadmessage = signal(0);
+  readonly loading = signal(true);
+
+  /** Bumped when a record is marked read in memory, so the rows read their marks again. */
+  protected readonly readVersion = signal(0);
+  /**
+   * The rows built so far: a long list is built progressively, the first screenful at once and the rest in
+   * idle slices, so thousands of messages do not hold up the first paint.
+   */
+  private readonly built = signal(FIRST_ROWS);
+  protected readonly rows = computed(() => {
+    const shown = this.selectMessages();
+    const built = this.built();
+    return shown.length <= built ? shown : shown.slice(0, built);
+  });
+  private cancelBuild: (() => void) | null = null;
+
+  /** The picker being shown, if any. */
+  protected readonly picking = signal<RangeBound | null>(null);
+  protected readonly startText = computed(() => boundText(this.StartDate(), this.language.localeId()));
+  protected readonly endText = computed(() => boundText(this.EndDate(), this.language.localeId()));
+  protected readonly pickerStart = computed(() => {
+    const bound = this.picking();
+    return bound ? pickerValue(this.bound(bound)()) : undefined;
+  });
+  protected readonly firstDayOfWeek = computed(() => firstDayOfWeek(this.language.localeId()));
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.cancelBuild?.());
+  }
+
+  ngOnInit(): void {
+    void this.auth.getMessageUnread().then(
+      (n) => this.unreadmessage.set(asCount(n)),
+      () => undefined,
+    );
+    void this.auth.getProfile().then(
+      (p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }),
+      () => undefined,
+    );
+    void this.auth.getLivingunit().then(
+      (unit) => {
+        if (!unit) return; // nothing to list: the spinner stays
+        this.livingunit.set(unit);
+        this.loadMessages(unit);
+      },
+      () => undefined,
+    );
+  }
+
+  loadMessages(unit: LivingUnit): void {
+    this.messagesProvider.getMessages().subscribe({
+      next: (reply) => {
+        this.loading.set(false);
+        if (reply?.returnValueDTO?.status !== '000') return;
+        const all = Array.isArray(reply.messageResultDTO) ? reply.messageResultDTO : [];
+        const mine = unitRecords(all, unit);
+        const unread = countUnread(mine);
+        this.unreadmessage.set(unread);
+        void this.auth.setMessageUnread(unread);
+        for (const m of mine) if (typeof m.issuedate === 'string') m.issuedate = toSlashText(m.issuedate);
+        const sorted = newestFirst(mine);
+        this.messages.set(sorted);
+        this.show(sorted); // a range in force is dropped
+        // Sorted newest first with undated records last: the oldest issue time is the last readable one.
+        const oldest = sorted
+          .map((m) => readLocalDate(m.issuedate))
+          .filter((d) => d !== null)
+          .pop();
+        if (oldest) this.StartDate.set(toBound(oldest));
+        this.EndDate.set(toBound(new Date()));
+      },
+      error: () => this.loading.set(false),
+    });
+  }
+
+  /** Runs after either picker took its new value. */
+  filterByRange(): void {
+    this.show(recordsInRange(this.messages(), this.StartDate(), this.EndDate()), false);
+  }
+
+  /** A picker's new day: the bound keeps its time of day, then the range is applied to the full list. */
+  setBoundDay(bound: RangeBound, picked: unknown): void {
+    const value = this.bound(bound);
+    const moved = withPickedDay(value(), picked);
+    if (moved === null) return;
+    value.set(moved);
+    this.filterByRange();
+  }
+
+  openMessage(record: MessageRecord): void {
+    if (isUnread(record)) {
+      // A count that is already 0 (an out-of-step store) stays at 0 rather than going negative.
+      const left = Math.max(0, this.unreadmessage() - 1);
+      void this.auth.setMessageUnread(left);
+      this.unreadmessage.set(left);
+    }
+    record.readflag = 1; // the very record both lists hold
+    this.readVersion.update((v) => v + 1);
+    const id = encodeURIComponent(String(record.messagerecordid ?? ''));
+    void this.navigation.push(`message-detail/${id}`, record);
+  }
+
+  /** `version` only ties the binding to `readVersion`, so a mark set in memory is seen. */
+  protected unread(record: MessageRecord, version: number): boolean {
+    return version >= 0 && isUnread(record);
+  }
+
+  /** Pull to refresh: the unit kept at creation, the store is not read again. */
+  protected refresh(event: RefresherCustomEvent): void {
+    const unit = this.livingunit();
+    if (unit) this.loadMessages(unit);
+    this.endRefresh(event);
+  }
+
+  protected openPicker(bound: RangeBound): void {
+    this.picking.set(bound);
+  }
+
+  protected picked(event: CustomEvent<DatetimeChangeEventDetail>): void {
+    const bound = this.picking();
+    if (bound) this.setBoundDay(bound, event.detail.value);
+  }
+
+  /**
+   * A new list on screen. A fresh load starts building from the first screenful; a range change keeps the
+   * rows already built (their records are the same), so narrowing only removes rows.
+   */
+  private show(list: MessageRecord[], restart = true): void {
+    this.cancelBuild?.();
+    this.cancelBuild = null;
+    if (restart) this.built.set(FIRST_ROWS);
+    this.selectMessages.set(list);
+    this.buildMore();
+  }
+
+  private buildMore(): void {
+    if (this.built() >= this.selectMessages().length) return;
+    this.cancelBuild = idle(() => {
+      this.cancelBuild = null;
+      this.built.update((n) => n + CHUNK_ROWS);
+      this.buildMore();
+    });
+  }
+
+  private bound(which: RangeBound) {
+    return which === 'start' ? this.StartDate : this.EndDate;
+  }
+}
+
+function asCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Sunday is 0. Read from the locale's own week data where the platform has it. */
+function firstDayOfWeek(locale: string): number {
+  try {
+    const info = (
+      new Intl.Locale(locale) as Intl.Locale & { getWeekInfo?: () => { firstDay: number } }
+    ).getWeekInfo?.();
+    return info ? info.firstDay % 7 : 0;
+  } catch {
+    return 0;
+  }
+}
