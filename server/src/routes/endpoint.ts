@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TObject } from 'typebox';
 import type { Status } from '../i18n/codes.ts';
-import { describe, envelope, form } from '../schemas/records.ts';
+import { describe, envelope } from '../schemas/records.ts';
 
 export interface EndpointSpec<Body> {
   name: string;
@@ -12,9 +12,6 @@ export interface EndpointSpec<Body> {
   statuses: Status[];
   /** The body as a TypeBox object; the handler's body type is derived from it. */
   body?: TObject;
-  /** The body as plain JSON schemas of its fields, typed by the caller. */
-  fields?: Record<string, object>;
-  required?: string[];
   /** Reply data keys beside returnValueDTO. */
   data?: Record<string, unknown>;
   /** A full response schema instead of the envelope with `data`. */
@@ -36,14 +33,14 @@ export const ENDPOINT_NAMES = new Set<string>();
 /** One contract endpoint: its route, body validation, reply serialization and OpenAPI entry from one place. */
 export function endpoint<Schema extends TObject>(
   app: FastifyInstance,
-  spec: Omit<EndpointSpec<Static<Schema>>, 'body' | 'fields' | 'required'> & { body: Schema },
+  spec: Omit<EndpointSpec<Static<Schema>>, 'body'> & { body: Schema },
 ): void;
-export function endpoint<Body = Record<string, string>>(app: FastifyInstance, spec: EndpointSpec<Body>): void;
+/** An endpoint without fields. */
+export function endpoint(app: FastifyInstance, spec: EndpointSpec<unknown>): void;
 export function endpoint(app: FastifyInstance, spec: EndpointSpec<unknown>): void {
   const statuses: Status[] = ['000', ...spec.statuses];
   if (!spec.public) statuses.push('SD01', 'SG02');
-  if (spec.fields || spec.body) statuses.push('SV01');
-  const hasFields = spec.fields !== undefined;
+  if (spec.body) statuses.push('SV01');
   const bodyNote =
     spec.emptyBody === 'braces'
       ? 'No fields: the app sends the two characters "{}" (labelled application/x-www-form-urlencoded); an empty body is accepted too.'
@@ -61,8 +58,7 @@ export function endpoint(app: FastifyInstance, spec: EndpointSpec<unknown>): voi
   };
   if (spec.method !== 'GET') {
     schema['consumes'] = ['application/x-www-form-urlencoded'];
-    schema['body'] =
-      spec.body ?? (hasFields ? form(spec.fields!, spec.required) : { type: 'object', description: bodyNote });
+    schema['body'] = spec.body ?? { type: 'object', description: bodyNote };
   }
   ENDPOINT_NAMES.add(spec.name);
   app.route({

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { EnvelopeError, fail, ok } from '../context.ts';
 import type { PaymentType } from '../repositories/payments.ts';
-import { text } from '../schemas/records.ts';
+import { Type } from 'typebox';
+
+import { formBody, priceText, text } from '../schemas/records.ts';
 import { notificationSignature, sameSignature } from '../security/tokens.ts';
 import { endpoint } from './endpoint.ts';
 
@@ -27,17 +29,20 @@ function singleRecordId(recordId: string): number {
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { payments } = app.estate;
 
-  endpoint<{ recordId: string; paymentType: PaymentType }>(app, {
+  endpoint(app, {
     name: 'getpaymentid',
     tag: 'payment',
     summary:
       'A payment id for one notice (N, noticerecordid), management fee line (E, rid; owners only) or message (M, messagerecordid), to hand to the wallet as merTradeNo. Notices and fee lines are bills of the living unit: once any member has paid one, every member gets SM09 for it, and a payment pending for one member answers SM12 for the others. Messages are personal.',
     statuses: ['S025', 'SM03', 'SM04', 'SM09', 'SM12'],
-    fields: {
+    body: formBody({
       recordId: text('JSON text of a list holding one record id: [42] or ["42"].', 100),
-      paymentType: { type: 'string', enum: ['N', 'E', 'M'], description: 'N notice, E management fee, M message.' },
-    },
-    required: ['recordId', 'paymentType'],
+      paymentType: Type.Unsafe<PaymentType>({
+        type: 'string',
+        enum: ['N', 'E', 'M'],
+        description: 'N notice, E management fee, M message.',
+      }),
+    }),
     data: { paymentId: { type: 'string', description: 'The payment id (present on "000").' } },
     handler: async (request, reply) => {
       const itemId = singleRecordId(request.body.recordId);
@@ -47,14 +52,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint<{
-    merTradeNo: string;
-    resultCode: string;
-    price: string;
-    currency: string;
-    timestamp: string;
-    signature: string;
-  }>(app, {
+  endpoint(app, {
     name: 'paydonenotification',
     tag: 'payment',
     public: true,
@@ -71,23 +69,14 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       'A repeated notification of a paid payment answers "000" and changes nothing.',
     ].join(' '),
     statuses: ['SW01', 'SW02', 'SW03', 'SW04', 'SW05'],
-    fields: {
+    body: formBody({
       merTradeNo: text('The payment id handed to the wallet.', 64),
       resultCode: text('"0" = paid.', 20),
-      price: {
-        type: 'string',
-        pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$',
-        description: 'The price text handed to the wallet.',
-      },
+      price: priceText,
       currency: text('"HKD".', 10),
-      timestamp: {
-        type: 'string',
-        pattern: '^[0-9]{1,16}$',
-        description: 'Milliseconds since the epoch, decimal text.',
-      },
+      timestamp: Type.String({ pattern: '^[0-9]{1,16}$', description: 'Milliseconds since the epoch, decimal text.' }),
       signature: text('Lower-case hex HMAC-SHA256, 64 characters.', 128),
-    },
-    required: ['merTradeNo', 'resultCode', 'price', 'currency', 'timestamp', 'signature'],
+    }),
     handler: async (request, reply) => {
       const { merTradeNo, resultCode, price, currency, timestamp, signature } = request.body;
       const expected = notificationSignature(app.estate.walletNotifyKey, [

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../context.ts';
 import { STATUS_CODES, type Status } from '../i18n/codes.ts';
-import { text } from '../schemas/records.ts';
+import { formBody, priceText, text } from '../schemas/records.ts';
 import { notificationSignature } from '../security/tokens.ts';
 import { endpoint } from './endpoint.ts';
 
@@ -49,7 +49,7 @@ function ownNotificationPath(request: FastifyRequest, notifyUrl: string): string
 export async function walletSandboxRoutes(app: FastifyInstance): Promise<void> {
   const { estate } = app;
 
-  endpoint<{ merTradeNo: string; price: string; currency: string; notifyUrl: string }>(app, {
+  endpoint(app, {
     name: SANDBOX_PAY_ENDPOINT,
     tag: 'sandbox',
     public: true,
@@ -62,17 +62,12 @@ export async function walletSandboxRoutes(app: FastifyInstance): Promise<void> {
       'Called by the wallet sandbox of the browser build, never by the app itself.',
     ].join(' '),
     statuses: ['SW03', 'SW04', 'SW05', 'SW06', 'SM09', 'SW01', 'SW02', 'S99'],
-    fields: {
+    body: formBody({
       merTradeNo: text('The payment id handed to the wallet.', 64),
-      price: {
-        type: 'string',
-        pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$',
-        description: 'The price text handed to the wallet.',
-      },
+      price: priceText,
       currency: text('The currency handed to the wallet, "HKD".', 10),
       notifyUrl: text('The notification address handed to the wallet: <this back end>/api/paydonenotification.', 500),
-    },
-    required: ['merTradeNo', 'price', 'currency', 'notifyUrl'],
+    }),
     handler: async (request, reply) => {
       const { merTradeNo, price, currency, notifyUrl } = request.body;
       const notificationPath = ownNotificationPath(request, notifyUrl);

@@ -212,17 +212,17 @@ export function envelope(data: Record<string, unknown> = {}, description = 'Enve
   };
 }
 
-/** A form-encoded body given as plain JSON schemas; every value is text on the wire. */
-export function form(fields: Record<string, object>, required: string[] = []) {
-  return { type: 'object', required, properties: fields };
-}
-
 /*
  * Body fields as TypeBox schemas: the route validates with the schema and the handler's body type is
  * derived from it (Static<typeof schema>), so the two cannot drift apart.
  */
 export const text = (description: string, maxLength = 200) => Type.String({ maxLength, description });
 export const idText = (description: string) => Type.String({ pattern: '^[0-9]{1,15}$', description });
+/** An amount as the app hands it to the wallet: decimal text with at most two decimals. */
+export const priceText = Type.String({
+  pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$',
+  description: 'The price text handed to the wallet.',
+});
 /** A form-encoded body: the fields not wrapped in Type.Optional are required. */
 export const formBody = Type.Object;
 
