@@ -14,7 +14,7 @@ import { NoticePage } from '../notice/notice.page';
 import { ProfilePage } from '../profile/profile.page';
 import { MyaccountPage, tabIndexOf } from './myaccount.page';
 import { MYACCOUNT_ROUTES } from './myaccount.routes';
-import { EmptyTabPage } from './tab-placeholder.page';
+import { EmptyTabPage } from './empty-tab.page';
 
 @Component({ template: '' })
 class Blank {}

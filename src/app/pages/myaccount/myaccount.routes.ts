@@ -7,7 +7,7 @@ import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key'
 const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
 const messageList = () => import('../message/message.page').then((m) => m.MessagePage);
 const profile = () => import('../profile/profile.page').then((m) => m.ProfilePage);
-const emptyTab = () => import('./tab-placeholder.page').then((m) => m.EmptyTabPage);
+const emptyTab = () => import('./empty-tab.page').then((m) => m.EmptyTabPage);
 
 /** Each tab's root and the screens pushed onto that tab's own stack. */
 function tabRoutes(): Routes {
