@@ -147,7 +147,8 @@ const suites = [
   },
 ];
 
-const SHARD_PORT = 8191;
+// The first shard's port; the others take the next ones (E2E_SHARD_PORT moves them, e.g. for two runs at once).
+const SHARD_PORT = Number(process.env['E2E_SHARD_PORT'] ?? 8191);
 
 /**
  * The end-to-end files split into shards of about the same number of tests (largest files first, each to the
