@@ -35,6 +35,7 @@ import {
 import { signIn, startServer } from '../server/bench/harness.mjs';
 
 const SECTIONS = ['startup', 'list', 'server'];
+const LIST = BULK.toLocaleString('en');
 const OUT = join(ROOT, '.tmp/bench-table.md');
 
 /** The first element of each page's first screen: the login screen's language button, the floor's title. */
@@ -173,55 +174,21 @@ export function tableOf({ startup, list, server }) {
 
   if (startup) {
     const { sizes, first, login, lh } = startup;
-    const ratio = (key) => sizes.app[key] / sizes.floor[key];
-    row('initial JS, raw', kB(sizes.app.raw), kB(sizes.floor.raw), times(ratio('raw')));
-    row(
-      'initial JS, gzip',
-      kB(sizes.app.gzip),
-      kB(sizes.floor.gzip),
-      times(ratio('gzip')),
-      `≤ 1.2× (≤ ${kB(sizes.floor.gzip * 1.2)})`,
-      ratio('gzip') <= 1.2,
-    );
-    row('initial JS, brotli', kB(sizes.app.brotli), kB(sizes.floor.brotli), times(ratio('brotli')));
-    row('initial JS files', String(sizes.app.files.length), String(sizes.floor.files.length));
+    const both = (records, key) => ({ app: median(pick(records.app, key)), floor: median(pick(records.floor, key)) });
+    const size = (key) => ({ app: sizes.app[key], floor: sizes.floor[key] });
+    /** A row of a figure of both pages: their values, the ratio, and the goal checked on (app, ratio). */
+    const compared = (figure, { app, floor }, format, goal, check) =>
+      row(figure, format(app), format(floor), times(app / floor), goal, check?.(app, app / floor));
+    const withinRatio = (_app, ratio) => ratio <= 1.2;
 
-    const scripts = { app: median(pick(first.app, 'scripts')), floor: median(pick(first.floor, 'scripts')) };
-    row(
-      'JS requests before the first screen',
-      String(scripts.app),
-      String(scripts.floor),
-      times(scripts.app / scripts.floor),
-      '≤ 25',
-      scripts.app <= 25,
-    );
-    const score = { app: median(pick(lh.app, 'score')), floor: median(pick(lh.floor, 'score')) };
-    row(
-      'Lighthouse mobile performance (median of 5)',
-      String(score.app),
-      String(score.floor),
-      '—',
-      '≥ 95',
-      score.app >= 95,
-    );
-    const lcp = { app: median(pick(lh.app, 'lcp')), floor: median(pick(lh.floor, 'lcp')) };
-    row(
-      'Lighthouse LCP, simulated slow 4G (median of 5)',
-      s(lcp.app),
-      s(lcp.floor),
-      times(lcp.app / lcp.floor),
-      '≤ 1.2×',
-      lcp.app / lcp.floor <= 1.2,
-    );
-    const shown = { app: median(pick(first.app, 'at')), floor: median(pick(first.floor, 'at')) };
-    row(
-      `first element visible, ${CPU_SLOWDOWN}× CPU (median of 5)`,
-      ms(shown.app),
-      ms(shown.floor),
-      times(shown.app / shown.floor),
-      '≤ 1.2×',
-      shown.app / shown.floor <= 1.2,
-    );
+    compared('initial JS, raw', size('raw'), kB);
+    compared('initial JS, gzip', size('gzip'), kB, `≤ 1.2× (≤ ${kB(sizes.floor.gzip * 1.2)})`, withinRatio);
+    compared('initial JS, brotli', size('brotli'), kB);
+    compared('initial JS files', { app: sizes.app.files.length, floor: sizes.floor.files.length }, String);
+    compared('JS requests before the first screen', both(first, 'scripts'), String, '≤ 25', (app) => app <= 25);
+    compared('Lighthouse mobile performance (median of 5)', both(lh, 'score'), String, '≥ 95', (app) => app >= 95);
+    compared('Lighthouse LCP, simulated slow 4G (median of 5)', both(lh, 'lcp'), s, '≤ 1.2×', withinRatio);
+    compared(`first element visible, ${CPU_SLOWDOWN}× CPU (median of 5)`, both(first, 'at'), ms, '≤ 1.2×', withinRatio);
     row(`tap Login → first notice card, ${CPU_SLOWDOWN}× CPU (median of 5)`, ms(median(pick(login, 'firstCard'))));
 
     runs.push(`first element visible, app: ${pick(first.app, 'at').map(ms).join(', ')}`);
@@ -238,25 +205,25 @@ export function tableOf({ startup, list, server }) {
     // The list's times move with the machine's load, so their goal is "no slower than before", read against
     // a run of the code before the change; the issue's figures are named for reference. The heap holds.
     const notSlower = (then) => `not slower (${then} then)`;
-    row(`${BULK}-notice list: first card painted`, ms(fig('firstPaint')), '—', '—', notSlower('846 ms'));
-    row(`${BULK}-notice list: every card built`, ms(fig('allBuilt')));
+    row(`${LIST}-notice list: first card painted`, ms(fig('firstPaint')), '—', '—', notSlower('846 ms'));
+    row(`${LIST}-notice list: every card built`, ms(fig('allBuilt')));
     row(
-      `${BULK}-notice list: JS heap after GC`,
+      `${LIST}-notice list: JS heap after GC`,
       `${fig('heapMb').toFixed(1)} MB`,
       '—',
       '—',
       '≤ 25 MB',
       fig('heapMb') <= 25,
     );
-    row(`${BULK}-notice list: scroll frame median`, `${fig('median').toFixed(1)} ms`, '—', '—', notSlower('16.7 ms'));
-    row(`${BULK}-notice list: scroll frame p95`, `${fig('p95').toFixed(1)} ms`, '—', '—', notSlower('18.3 ms'));
+    row(`${LIST}-notice list: scroll frame median`, `${fig('median').toFixed(1)} ms`, '—', '—', notSlower('16.7 ms'));
+    row(`${LIST}-notice list: scroll frame p95`, `${fig('p95').toFixed(1)} ms`, '—', '—', notSlower('18.3 ms'));
     row(
-      `${BULK}-notice list: stuck header matches its cards`,
+      `${LIST}-notice list: stuck header matches its cards`,
       list.every((r) => r.stuckOk) ? 'every run' : '**not every run**',
     );
     for (const key of ['firstPaint', 'allBuilt', 'heapMb', 'median', 'p95'])
       runs.push(
-        `${BULK}-notice list, ${key}: ${pick(list, key)
+        `${LIST}-notice list, ${key}: ${pick(list, key)
           .map((v) => v.toFixed(1))
           .join(', ')}`,
       );
