@@ -115,7 +115,10 @@ export const short = (token: string | null | undefined) => (token ? `${token.sli
 
 /** Prints rows as an aligned text table. */
 export function printTable(title: string, rows: Record<string, string | number>[]): void {
-  if (rows.length === 0) return;
+  if (rows.length === 0) {
+    console.log(`${title}\n(none)`);
+    return;
+  }
   const columns = Object.keys(rows[0]!);
   const width = columns.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c] ?? '').length)));
   const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(width[i]!)).join(' | ') + ' |';
