@@ -1,18 +1,8 @@
 import { Page } from '@playwright/test';
 
 import { DEMO, Session, expect, formBody, signInThroughApi, test } from './support/fixtures';
-import { ApiTraffic, recordToasts, storedKey } from './support/session';
-import {
-  BURST_ENDPOINT,
-  BURST_SIZE,
-  REFRESH_ENDPOINT,
-  Wire,
-  burst,
-  expireAccessTokensNow,
-  homeWithShortLivedTokens,
-  printTable,
-  short,
-} from './support/token-storm';
+import { storedKey } from './support/session';
+import { BURST_SIZE, REFRESH_ENDPOINT, burstAsTokenExpires, printTable, short } from './support/token-storm';
 
 // Fifty requests leave together as the access token runs out, and the back end refuses the one refresh:
 // one message, the login screen, the tokens gone from the store, and no request carries the ended
@@ -51,18 +41,11 @@ for (const refusal of refusals) {
     consoleErrors,
   }) => {
     test.setTimeout(60_000);
-    const traffic = new ApiTraffic(page);
-    const toasts = await recordToasts(page);
-    const before = await homeWithShortLivedTokens(page, traffic);
-    await refusal.arrange(page, before);
-    await expireAccessTokensNow(page);
-
-    const wire = new Wire(page);
-    const outcomes = await burst(page);
-    await traffic.settled();
+    const { before, wire, outcomes, toasts } = await burstAsTokenExpires(page, (session) =>
+      refusal.arrange(page, session),
+    );
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('page-login form.form-block')).toBeVisible();
-    await wire.read();
 
     const refreshes = wire.to(REFRESH_ENDPOINT);
     const refusedAt = refreshes[0]?.seq ?? -1;

@@ -1,13 +1,10 @@
 import { expect, test } from './support/fixtures';
-import { ApiTraffic, recordToasts, storedKey } from './support/session';
+import { storedKey } from './support/session';
 import {
   BURST_ENDPOINT,
   BURST_SIZE,
   REFRESH_ENDPOINT,
-  Wire,
-  burst,
-  expireAccessTokensNow,
-  homeWithShortLivedTokens,
+  burstAsTokenExpires,
   printTable,
   short,
 } from './support/token-storm';
@@ -27,21 +24,13 @@ for (const { name, refreshDelayMs } of cases) {
     consoleErrors,
   }) => {
     test.setTimeout(60_000);
-    const traffic = new ApiTraffic(page);
-    const toasts = await recordToasts(page);
-    const before = await homeWithShortLivedTokens(page, traffic);
-    await expireAccessTokensNow(page);
-    if (refreshDelayMs > 0) {
+    const { before, wire, outcomes, toasts } = await burstAsTokenExpires(page, async () => {
+      if (refreshDelayMs === 0) return;
       const armed = await page.request.post('/__test/faults', {
         data: { endpoint: REFRESH_ENDPOINT, delayMs: refreshDelayMs, count: 1 },
       });
       expect(armed.ok()).toBe(true);
-    }
-
-    const wire = new Wire(page);
-    const outcomes = await burst(page);
-    await traffic.settled();
-    await wire.read();
+    });
 
     const refreshes = wire.to(REFRESH_ENDPOINT);
     const sent = wire.to(BURST_ENDPOINT);

@@ -1,7 +1,7 @@
 import { Page, Request } from '@playwright/test';
 
 import type { ProbeOutcome, RequestProbe } from './request-probe';
-import { ApiTraffic, storedKey, visible } from './session';
+import { ApiTraffic, recordToasts, storedKey, visible } from './session';
 import { DEMO, expect, signIn, Session } from './fixtures';
 
 export const REFRESH_ENDPOINT = 'oauthapprefreshtoken';
@@ -103,6 +103,34 @@ export async function homeWithShortLivedTokens(page: Page, traffic: ApiTraffic):
 export async function expireAccessTokensNow(page: Page): Promise<void> {
   const expired = await page.request.post('/__test/settings', { data: { expireAccessTokens: true } });
   expect(expired.ok()).toBe(true);
+}
+
+/** What a burst left behind: the session before it, the wire, how each request ended, the toasts shown. */
+export interface Storm {
+  before: Session;
+  wire: Wire;
+  outcomes: ProbeOutcome[];
+  toasts: () => Promise<string[]>;
+}
+
+/**
+ * Opens the home screen with short-lived tokens, lets `arrange` prepare the back end, expires every
+ * access token and sends a burst; resolves once every request of it has been answered.
+ */
+export async function burstAsTokenExpires(
+  page: Page,
+  arrange: (before: Session) => Promise<void> = async () => undefined,
+): Promise<Storm> {
+  const traffic = new ApiTraffic(page);
+  const toasts = await recordToasts(page);
+  const before = await homeWithShortLivedTokens(page, traffic);
+  await arrange(before);
+  await expireAccessTokensNow(page);
+  const wire = new Wire(page);
+  const outcomes = await burst(page);
+  await traffic.settled();
+  await wire.read();
+  return { before, wire, outcomes, toasts };
 }
 
 /** Sends `count` requests at once through the app's own account service and pipeline. */
