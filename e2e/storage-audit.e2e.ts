@@ -68,7 +68,7 @@ async function inventory(page: Page, context: BrowserContext): Promise<Kept[]> {
 function describe(entry: Kept, secrets: Record<string, string>): string {
   const named = Object.entries(secrets).filter(([, secret]) => entry.value.includes(secret));
   if (named.length > 0) return named.map(([what]) => what).join(', ');
-  if (entry.place === 'Cache Storage') return `file, ${entry.value.length} characters`;
+  if (entry.place === 'Cache Storage') return `cached entry, ${entry.value.length} characters`;
   let parsed: unknown;
   try {
     parsed = JSON.parse(entry.value);
@@ -86,14 +86,15 @@ function rows(kept: Kept[], secrets: Record<string, string>): Record<string, str
   const out: Record<string, string>[] = [];
   for (const entry of kept) {
     const what = describe(entry, secrets);
-    if (entry.place === 'Cache Storage' && what.startsWith('file')) {
+    if (entry.place === 'Cache Storage' && what.startsWith('cached entry')) {
       const cache = entry.key.split(' ')[0]!;
       files.set(cache, (files.get(cache) ?? 0) + 1);
     } else {
       out.push({ where: entry.place, key: entry.key, holds: what });
     }
   }
-  for (const [cache, count] of files) out.push({ where: 'Cache Storage', key: cache, holds: `${count} app files` });
+  for (const [cache, count] of files)
+    out.push({ where: 'Cache Storage', key: cache, holds: `${count} cached entries` });
   return out;
 }
 
