@@ -5,6 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
+import { expect, vi } from 'vitest';
 
 import { APP_CONFIG, AppConfig } from '../providers/app-config';
 import { VantoroBridge } from '../wallet/vantoro-sdk';
