@@ -90,13 +90,22 @@ export async function plant(request: APIRequestContext, body: Record<string, unk
   return json;
 }
 
-/** What ran that must not have: payload calls, dialogs and Content-Security-Policy violations, by frame. */
+/**
+ * What ran that must not have: payload calls, dialogs and Content-Security-Policy violations, by frame.
+ *
+ * Chromium also reports a violation when markup with an event attribute is merely parsed in a document
+ * that is not on screen (DOMParser, a template, a detached element): the HTML sanitizer parses content so
+ * before it removes those attributes. Such a report names the document, not an element, and blocks
+ * "script-src-attr"; it is counted apart (`inertParses`). So are images whose address the sanitizer
+ * disarmed ("unsafe:…"), which the policy then refuses to load. Every other report fails the test: an
+ * element on the page that tried to run a handler, a script, a frame, an object, a form or a base address.
+ */
 export class ScriptWatch {
   readonly executed: string[] = [];
   readonly dialogs: string[] = [];
   readonly violations: string[] = [];
-
-  private constructor() {}
+  readonly inertParses: string[] = [];
+  readonly disarmedImages: string[] = [];
 
   /** Defines `__xss` in every frame before any of its scripts run and listens for violations there. */
   static async on(page: Page): Promise<ScriptWatch> {
@@ -104,12 +113,17 @@ export class ScriptWatch {
     await page.exposeBinding('__xssRan', ({ frame }: { frame: Frame }, id: unknown) => {
       watch.executed.push(`${String(id)} in ${frame.url()}`);
     });
-    await page.exposeBinding('__cspViolated', (_source, text: string) => void watch.violations.push(text));
+    await page.exposeBinding('__cspViolated', (_source, report: Violation) => watch.classify(report));
     await page.addInitScript(() => {
       const w = window as unknown as Record<string, (...args: unknown[]) => void>;
       w['__xss'] = (id: unknown) => w['__xssRan'](id);
       document.addEventListener('securitypolicyviolation', (e) =>
-        w['__cspViolated'](`${e.violatedDirective} blocked ${e.blockedURI} (${e.sample})`),
+        w['__cspViolated']({
+          directive: e.effectiveDirective,
+          blocked: e.blockedURI,
+          element: e.target instanceof Element ? e.target.outerHTML.slice(0, 120) : null,
+          sample: e.sample,
+        }),
       );
     });
     page.on('dialog', (dialog) => {
@@ -117,6 +131,15 @@ export class ScriptWatch {
       void dialog.dismiss();
     });
     return watch;
+  }
+
+  private classify(report: Violation): void {
+    const text = `${report.directive} blocked ${report.blocked || '(inline)'}${report.element ? ` at ${report.element}` : ''}`;
+    if (report.element === null && report.directive === 'script-src-attr' && report.blocked === 'inline')
+      this.inertParses.push(text);
+    else if (report.element === null && report.directive === 'img-src' && !/^(https?|data|blob)/.test(report.blocked))
+      this.disarmedImages.push(text);
+    else this.violations.push(text);
   }
 
   /** Nothing ran, nothing was blocked, and no live script, handler, frame or script address is in the page. */
@@ -128,7 +151,10 @@ export class ScriptWatch {
         for (const el of root.querySelectorAll('*')) {
           for (const attr of el.attributes) {
             if (/^on/i.test(attr.name)) found.push(`${el.tagName} ${attr.name}`);
-            if (risky.test(attr.value) && /href|src|action|data|srcdoc/i.test(attr.name))
+            // A link's address may be any the sanitizer keeps (data: too): the formatted text opens only web,
+            // mail and telephone links, and `clickEveryLink` shows that the others do nothing.
+            const dangerous = el.tagName === 'A' && attr.name === 'href' ? /^\s*(javascript|vbscript):/i : risky;
+            if (dangerous.test(attr.value) && /href|src|action|data|srcdoc/i.test(attr.name))
               found.push(`${el.tagName} ${attr.name}=${attr.value.slice(0, 40)}`);
           }
           if (/^(IFRAME|OBJECT|EMBED|FRAME|BASE|META)$/.test(el.tagName) && el.closest('ion-content'))
@@ -145,6 +171,28 @@ export class ScriptWatch {
     expect(this.dialogs, `dialogs on ${where}`).toEqual([]);
     expect(this.violations, `policy violations on ${where}`).toEqual([]);
   }
+}
+
+/** Clicks (and middle-clicks) every link of formatted text on the screen: none runs or leaves the app. */
+export async function clickEveryLink(page: Page, screen: import('@playwright/test').Locator): Promise<number> {
+  const links = screen.locator('rich-text a');
+  const count = await links.count();
+  const url = page.url();
+  for (let i = 0; i < count; i++) {
+    await links.nth(i).click();
+    await links.nth(i).click({ button: 'middle' });
+    expect(page.url(), `after the link ${await links.nth(i).getAttribute('href')}`).toBe(url);
+  }
+  expect(page.context().pages()).toHaveLength(1);
+  return count;
+}
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  /** The element that caused it, when it is one. */
+  element: string | null;
+  sample: string;
 }
 
 /** The text a resident reads in an element: its rendered text, spaces run together. */
