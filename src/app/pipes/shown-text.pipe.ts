@@ -15,7 +15,12 @@ const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
  * text around it alone.
  */
 export function shownText(value: unknown): string {
-  return asText(value).replace(BIDI_CONTROLS, '');
+  return withoutBidiControls(asText(value));
+}
+
+/** The text without bidirectional embeddings, overrides and isolates (for formatted text too). */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
 }
 
 /** `{{ notice.noticetitle | shownText }}`: see shownText. */
