@@ -49,6 +49,7 @@ describe('attachment file names', () => {
       const name = safeFileName(long);
       expect([...name].length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);
       expect(name).toMatch(/\.(pdf|docx|png)$/);
+      // eslint-disable-next-line no-control-regex
       expect(name).not.toMatch(/[\u0000-\u001f\u202a-\u202e/\\]/);
     }
   });
