@@ -1,28 +1,25 @@
 import { HttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 
 import { FakeAppVersion } from '../testing/app-version.fake';
-import { FakeAlertController, provideFakeIonicControllers } from '../testing/ionic.fakes';
-import { FakeNavigation, provideFakeNavigation } from '../testing/navigation.fake';
+import { FakeAlertController } from '../testing/ionic.fakes';
+import { FakeNavigation } from '../testing/navigation.fake';
 import { flush } from '../testing/page-fakes';
-import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import {
   FuzzTally,
   VALID_REPLIES,
   answerAll,
   fuzzRuns,
+  fuzzSeed,
   mutatedReply,
   shortReport,
   watchUncaught,
 } from '../testing/reply-arbitraries';
-import { FUZZ_CONFIG, RecordingWallet, SIGNED_IN, expectCalm } from '../testing/screen-fuzz';
+import { FUZZ_CONFIG, RecordingWallet, SIGNED_IN, expectCalm, fuzzDoubles } from '../testing/screen-fuzz';
 import { FakeSessionStore } from '../testing/session-store.fake';
-import { VantoroBridge } from '../wallet/vantoro-sdk';
-import { APP_CONFIG } from './app-config';
 import { AppChecksProvider } from './app-checks.provider';
 import { provideRequestPipeline } from './http.providers';
 import { PayingScreen, PaymentProvider } from './payment.provider';
@@ -39,18 +36,7 @@ const PROFILE_URL = `${FUZZ_CONFIG.API_URL}/getresidentuserprofile`;
 
 function setup(uncaught: ReturnType<typeof watchUncaught>) {
   TestBed.configureTestingModule({
-    providers: [
-      provideRequestPipeline(),
-      provideHttpClientTesting(),
-      ...provideFakePlatformAdapters(),
-      ...provideFakeIonicControllers(),
-      ...provideFakeNavigation(),
-      provideTranslateService(),
-      { provide: APP_CONFIG, useValue: FUZZ_CONFIG },
-      RecordingWallet,
-      { provide: VantoroBridge, useExisting: RecordingWallet },
-      uncaught.provider,
-    ],
+    providers: [provideRequestPipeline(), ...fuzzDoubles(uncaught)],
   });
   const store = TestBed.inject(FakeSessionStore);
   const seed = () => {
@@ -77,7 +63,7 @@ async function property<T>(
       tally.count(name);
       await run(value);
     }),
-    { numRuns: fuzzRuns(RUNS), reporter: shortReport, examples: examples.map((e) => [e] as [T]) },
+    { numRuns: fuzzRuns(RUNS), seed: fuzzSeed(), reporter: shortReport, examples: examples.map((e) => [e] as [T]) },
   );
 }
 

@@ -230,6 +230,20 @@ export function mutatedReplies<K extends string>(
 
 const OK = { status: '000', msg: 'Success' };
 
+const LOCKER_MESSAGE = {
+  messageid: 5,
+  messagerecordid: 51,
+  livingunitid: 1001,
+  messagetype: 'Payment Reminder',
+  messagetitle: 'Locker rental',
+  messageitem: '<p>Locker <strong>L-042</strong></p>',
+  issuedate: '2026-12-16 11:00:00',
+  duedate: '2027-01-15',
+  messageamount: 600,
+  paidstatus: '',
+  readflag: 0,
+};
+
 /** Well-formed replies of the back end's endpoints, as the local estate sends them. */
 export const VALID_REPLIES = {
   oauthapplogin: {
@@ -290,19 +304,7 @@ export const VALID_REPLIES = {
   getresidentmessages: {
     returnValueDTO: OK,
     messageResultDTO: [
-      {
-        messageid: 5,
-        messagerecordid: 51,
-        livingunitid: 1001,
-        messagetype: 'Payment Reminder',
-        messagetitle: 'Locker rental',
-        messageitem: '<p>Locker <strong>L-042</strong></p>',
-        issuedate: '2026-12-16 11:00:00',
-        duedate: '2027-01-15',
-        messageamount: 600,
-        paidstatus: '',
-        readflag: 0,
-      },
+      LOCKER_MESSAGE,
       {
         messageid: 6,
         messagerecordid: 52,
@@ -375,21 +377,7 @@ export const VALID_REPLIES = {
   },
   getsingleresidentmessage: {
     returnValueDTO: OK,
-    messageResultDTO: [
-      {
-        messageid: 5,
-        messagerecordid: 51,
-        livingunitid: 1001,
-        messagetype: 'Payment Reminder',
-        messagetitle: 'Locker rental',
-        messageitem: '<p>Locker <strong>L-042</strong></p>',
-        issuedate: '2026-12-16 11:00:00',
-        duedate: '2027-01-15',
-        messageamount: 600,
-        paidstatus: '',
-        readflag: 0,
-      },
-    ],
+    messageResultDTO: [LOCKER_MESSAGE],
   },
   'mime.json': { pdf: 'application/pdf', png: 'image/png', txt: 'text/plain' },
   getappversion: { app_version: '1.0.8' },
@@ -473,9 +461,21 @@ export function shortReport<Ts>(details: fc.RunDetails<Ts>): void {
   if (!details.failed) return;
   const report = fc.defaultReportMessage(details) ?? 'Property failed';
   const cause = details.errorInstance instanceof Error ? details.errorInstance : null;
-  const error = new Error(report.length > 4000 ? `${report.slice(0, 4000)}… (cut)` : report);
-  if (cause?.stack) error.stack = `${error.message}\nCaused by: ${cause.stack.slice(0, 4000)}`;
+  const cut = (text: string, n: number) => (text.length > n ? `${text.slice(0, n)}… (cut)` : text);
+  const error = new Error(`${cut(report, 4000)}${cause ? `\nCaused by: ${cut(cause.message, 2000)}` : ''}`);
+  if (cause?.stack) error.stack = `${error.message}\n${cut(cause.stack, 4000)}`;
   throw error;
+}
+
+/**
+ * The seed of every property: FUZZ_SEED when set (to replay a reported failure), a new one each time in
+ * the robustness run (FUZZ_RUNS set), else a fixed one, so the suite's own run tries the same replies
+ * every time.
+ */
+export function fuzzSeed(): number {
+  const set = Number(process.env['FUZZ_SEED']);
+  if (Number.isInteger(set) && process.env['FUZZ_SEED']) return set;
+  return process.env['FUZZ_RUNS'] ? Math.floor(Math.random() * 2 ** 31) : 20_261_224;
 }
 
 /** Runs per handler: FUZZ_RUNS when set (the robustness run), else the suite's own figure. */

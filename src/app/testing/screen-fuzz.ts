@@ -19,6 +19,7 @@ import {
   VALID_REPLIES,
   answerAll,
   fuzzRuns,
+  fuzzSeed,
   leftUp,
   mutatedReplies,
   shortReport,
@@ -59,6 +60,24 @@ export class RecordingWallet {
   }
 }
 
+/**
+ * Everything but the HTTP client itself: the testing backend, the test doubles of the phone, the overlays,
+ * navigation and the wallet, the settings, and the error hook of `uncaught`.
+ */
+export function fuzzDoubles(uncaught: ReturnType<typeof watchUncaught>): Provider[] {
+  return [
+    provideHttpClientTesting(),
+    ...provideFakePlatformAdapters(),
+    ...provideFakeIonicControllers(),
+    ...provideFakeNavigation(),
+    provideTranslateService(),
+    { provide: APP_CONFIG, useValue: FUZZ_CONFIG },
+    RecordingWallet,
+    { provide: VantoroBridge, useExisting: RecordingWallet },
+    uncaught.provider,
+  ];
+}
+
 export interface ScreenHarness<C> {
   fixture: ComponentFixture<C>;
   page: C;
@@ -90,16 +109,8 @@ export function mountScreen<C>(
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      provideHttpClientTesting(),
-      ...provideFakePlatformAdapters(),
-      ...provideFakeIonicControllers(),
-      ...provideFakeNavigation(),
-      provideTranslateService(),
-      { provide: APP_CONFIG, useValue: FUZZ_CONFIG },
-      RecordingWallet,
-      { provide: VantoroBridge, useExisting: RecordingWallet },
+      ...fuzzDoubles(uncaught),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(options.params ?? {}) } } },
-      uncaught.provider,
       ...(options.providers ?? []),
     ],
   });
@@ -124,7 +135,8 @@ export async function expectCalm(uncaught: ReturnType<typeof watchUncaught>): Pr
   const loadings = TestBed.inject(FakeLoadingController);
   await vi.waitFor(() => expect(leftUp(loadings.created)).toEqual([]), { timeout: 2000, interval: 1 });
   expect(leftUp(TestBed.inject(FakeAlertController).created)).toEqual([]);
-  expect(uncaught.errors).toEqual([]);
+  const escaped = uncaught.errors.map((e) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e)));
+  expect(escaped.length, `escaped: ${escaped.join(' | ').slice(0, 1500)}`).toBe(0);
 }
 
 export interface ScreenFuzz<C, K extends keyof typeof VALID_REPLIES> {
@@ -182,6 +194,7 @@ export async function fuzzScreen<C, K extends keyof typeof VALID_REPLIES>(
       }),
       {
         numRuns: fuzzRuns(fuzz.runs),
+        seed: fuzzSeed(),
         reporter: shortReport,
         examples: (fuzz.examples ?? []).map((e) => [e] as [Record<K, unknown>]),
       },

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject
 
 import { withoutBidiControls } from '../../pipes/shown-text.pipe';
 import { ExternalLinks, externalUrl } from '../../platform/external-links';
+import { asText } from '../../providers/replies';
 
 /**
  * Text from the back end that may carry HTML markup. Angular's HTML sanitizer runs on the binding: scripts,
@@ -44,7 +45,8 @@ export class RichTextComponent {
   readonly html = input<string | null | undefined>('');
   /** Keeps spaces and line breaks of the text as written (notices); off, they collapse as in any HTML. */
   readonly keepSpacing = input(false);
-  protected readonly body = computed(() => withoutBidiControls(this.html() ?? ''));
+  // The binding may carry a reply's field of any type: a number as its text, anything else as nothing.
+  protected readonly body = computed(() => withoutBidiControls(asText(this.html())));
 
   protected follow(event: MouseEvent): void {
     const target = event.target;
