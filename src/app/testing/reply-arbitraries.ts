@@ -86,10 +86,17 @@ export function swapType(value: unknown, pick: number): unknown {
   if (typeof value === 'number') return [String(value), { value }, [value], value !== 0][pick % 4];
   if (typeof value === 'string') return [Number(value) || value.length, { value }, [value], value === ''][pick % 4];
   if (typeof value === 'boolean') return [Number(value), String(value), [value], {}][pick % 4];
-  if (Array.isArray(value)) return [value[0] ?? null, { ...value }, value.length, JSON.stringify(value)][pick % 4];
-  if (value && typeof value === 'object')
-    return [[value], JSON.stringify(value), Object.keys(value).length, ''][pick % 4];
+  if (Array.isArray(value)) return [value[0] ?? null, { ...value }, value.length, asJson(value.slice(0, 3))][pick % 4];
+  if (value && typeof value === 'object') return [[value], asJson(value), Object.keys(value).length, ''][pick % 4];
   return ['', 0, {}, []][pick % 4];
+}
+
+/** JSON text of a value, cut short: a list of 10,000 records with huge texts is longer than a string may be. */
+function asJson(value: unknown): string {
+  const text = JSON.stringify(value, (_key, v: unknown) =>
+    typeof v === 'string' && v.length > 1000 ? v.slice(0, 1000) : v,
+  );
+  return text.length > 100_000 ? text.slice(0, 100_000) : text;
 }
 
 type Path = (string | number)[];
