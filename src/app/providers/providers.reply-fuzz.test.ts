@@ -159,21 +159,45 @@ describe('providers under mutated replies', { timeout: 120_000 }, () => {
       const env = setup(uncaught);
       const payments = TestBed.inject(PaymentProvider);
       const wallet = TestBed.inject(RecordingWallet);
-      await property(`payment id: ${screen}`, mutatedReply(VALID_REPLIES.getpaymentid), async (reply) => {
-        const ends: (() => void)[] = [];
-        const destroyRef = { onDestroy: (end: () => void) => void ends.push(end) } as unknown as DestroyRef;
-        const sequence = payments.forScreen(screen, { item: () => ({ recordId: 901, amount: 2450 }) }, destroyRef);
-        const before = wallet.payments.length;
-        sequence.pay();
-        await answerAll(env.backend, () => reply);
-        await expectCalm(uncaught);
-        for (const args of wallet.payments.slice(before)) {
-          expect(args[5]).toMatch(/\S/); // the payment id, as text
-          expect(args[5]).not.toBe('[object Object]');
-          expect(args[6]).toBe('2450');
-        }
-        ends.forEach((end) => end());
-      });
+      const told = vi.spyOn(TestBed.inject(UtilProvider), 'presentToast');
+      const OK = VALID_REPLIES.getpaymentid.returnValueDTO;
+      // A success without a payable identifier: the wallet is not opened and the resident is told.
+      const noId = [
+        { returnValueDTO: OK },
+        { returnValueDTO: OK, paymentId: { value: 'PAY-0001' } },
+        { returnValueDTO: OK, paymentId: ' ' },
+      ];
+      await property(
+        `payment id: ${screen}`,
+        mutatedReply(VALID_REPLIES.getpaymentid),
+        async (reply) => {
+          told.mockClear();
+          const ends: (() => void)[] = [];
+          const destroyRef = { onDestroy: (end: () => void) => void ends.push(end) } as unknown as DestroyRef;
+          const sequence = payments.forScreen(screen, { item: () => ({ recordId: 901, amount: 2450 }) }, destroyRef);
+          const before = wallet.payments.length;
+          sequence.pay();
+          await answerAll(env.backend, () => reply);
+          await expectCalm(uncaught);
+          for (const args of wallet.payments.slice(before)) {
+            expect(args[5]).toMatch(/\S/); // the payment id, as text
+            expect(args[5]).not.toBe('[object Object]');
+            expect(args[6]).toBe('2450');
+          }
+          const { returnValueDTO, paymentId } = (reply ?? {}) as {
+            returnValueDTO?: { status?: unknown };
+            paymentId?: unknown;
+          };
+          const payable =
+            typeof paymentId === 'string' ? paymentId.trim() !== '' : Number.isSafeInteger(paymentId as number);
+          if (returnValueDTO?.status === '000' && !payable) {
+            expect(wallet.payments.length).toBe(before);
+            expect(told).toHaveBeenCalledWith('ConnectionError');
+          }
+          ends.forEach((end) => end());
+        },
+        noId,
+      );
       // The well-formed replies among them did reach the wallet.
       expect(wallet.payments.length).toBeGreaterThan(0);
     },
