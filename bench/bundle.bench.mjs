@@ -10,6 +10,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { init, parse } from 'es-module-lexer';
 
+import { BUILD_ENV } from '../scripts/build-env.mjs';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // BUNDLE_DIR measures another build output (a folder holding index.html) instead.
 const DIST = process.env.BUNDLE_DIR ? resolve(process.env.BUNDLE_DIR) : join(ROOT, 'dist/quellmont/browser');
@@ -21,6 +23,7 @@ if (!process.env.BUNDLE_DIR && (process.env.BENCH_SKIP_BUILD !== '1' || !existsS
   const build = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build', '--progress=false'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...BUILD_ENV },
   });
   if (config.status !== 0 || build.status !== 0) {
     console.error('bundle: the production build failed');
