@@ -1,0 +1,42 @@
+import { inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Observable, filter, race, switchMap, take, timer } from 'rxjs';
+
+/** The latest moment the service worker is registered, whatever the first screen is doing. */
+export const LATEST_REGISTRATION_MS = 30_000;
+/** How long the page may stay busy after the first screen before the worker is registered all the same. */
+export const IDLE_WAIT_MS = 5_000;
+
+/**
+ * When the service worker may be registered: once the first screen has been navigated to and the page has
+ * gone idle after it. Installing the worker downloads every file of the app again (bypassing the HTTP
+ * cache), and those downloads share the browser's few connections to the origin with the app's own
+ * requests. Registered as soon as the app is "stable" (which in this app is before the first screen's code
+ * has arrived) it held back the first screen, and a tap on the screens right after it, for seconds.
+ */
+export function afterFirstScreen(): () => Observable<unknown> {
+  const router = inject(Router);
+  return () => {
+    const firstScreen = router.events.pipe(
+      filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+      take(1),
+      switchMap(() => whenIdle(IDLE_WAIT_MS)),
+    );
+    return race(firstScreen, timer(LATEST_REGISTRATION_MS)).pipe(take(1));
+  };
+}
+
+function whenIdle(timeout: number): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const done = () => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(done, { timeout });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(done, 0);
+    return () => clearTimeout(handle);
+  });
+}
