@@ -2,10 +2,10 @@ import { inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Observable, filter, race, switchMap, take, timer } from 'rxjs';
 
+import { whenIdle } from './when-idle';
+
 /** The latest moment the service worker is registered, whatever the first screen is doing. */
 export const LATEST_REGISTRATION_MS = 30_000;
-/** How long the page may stay busy after the first screen before the worker is registered all the same. */
-export const IDLE_WAIT_MS = 5_000;
 
 /**
  * When the service worker may be registered: once the first screen has been navigated to and the page has
@@ -20,23 +20,8 @@ export function afterFirstScreen(): () => Observable<unknown> {
     const firstScreen = router.events.pipe(
       filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
       take(1),
-      switchMap(() => whenIdle(IDLE_WAIT_MS)),
+      switchMap(() => whenIdle()),
     );
     return race(firstScreen, timer(LATEST_REGISTRATION_MS)).pipe(take(1));
   };
-}
-
-function whenIdle(timeout: number): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done, { timeout });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(done, 0);
-    return () => clearTimeout(handle);
-  });
 }
