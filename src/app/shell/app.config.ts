@@ -54,7 +54,7 @@ export const appConfig: ApplicationConfig = {
     // The installed web app: every screen's code and assets are cached at install (ngsw-config.json), the
     // back end's replies never. The native shells carry their files themselves. Registered (and so
     // installed) only once the first screen is up and the page idle: see service-worker-registration.ts.
-    provideServiceWorker('ngsw-worker.js'),
+    provideServiceWorker('app-worker.js'),
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({

@@ -9,10 +9,9 @@ export const LATEST_REGISTRATION_MS = 30_000;
 
 /**
  * When the service worker may be registered: once the first screen has been navigated to and the page has
- * gone idle after it. Installing the worker downloads every file of the app again (bypassing the HTTP
- * cache), and those downloads share the browser's few connections to the origin with the app's own
- * requests. Registered as soon as the app is "stable" (which in this app is before the first screen's code
- * has arrived) it held back the first screen, and a tap on the screens right after it, for seconds.
+ * gone idle after it. Installing the worker downloads every file of the app, over the same few connections
+ * to the origin as the app's own requests. Registered as soon as the app counted as "stable" (in this app
+ * before the first screen's code had arrived), those downloads held the first screen back.
  */
 export function afterFirstScreen(): () => Observable<unknown> {
   const router = inject(Router);
