@@ -25,6 +25,7 @@ import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
 import { afterFirstScreen } from './service-worker-registration';
 import { OfflineScreensPreloading } from './offline-preloading';
+import { installRequestProbe } from './request-probe';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -64,5 +65,6 @@ export const appConfig: ApplicationConfig = {
     },
     provideAppInitializer(() => inject(AppUpdateProvider).watch()),
     provideAppInitializer(installWalletProbe),
+    provideAppInitializer(installRequestProbe),
   ],
 };
