@@ -10,6 +10,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { init, parse } from 'es-module-lexer';
 
+import { BUILD_ENV } from '../scripts/build-env.mjs';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Raw, gzip (level 9) and brotli bytes of `files` together. */
@@ -63,6 +65,7 @@ async function main() {
     const build = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build', '--progress=false'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...BUILD_ENV },
     });
     if (config.status !== 0 || build.status !== 0) {
       console.error('bundle: the production build failed');

@@ -12,6 +12,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { BUILD_ENV } from '../scripts/build-env.mjs';
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BENCH_DIR = join(ROOT, '.tmp/bench');
 const DIST = join(BENCH_DIR, 'dist');
@@ -77,9 +79,7 @@ export function buildFor(port) {
   run(
     join(ROOT, 'node_modules/.bin/ng'),
     ['build', '--configuration', 'bench', '--output-path', DIST, '--progress=false'],
-    {
-      NG_CLI_ANALYTICS: 'false',
-    },
+    { ...BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
   );
   writeFileSync(stamp, String(port));
   return browserDir;
