@@ -104,6 +104,20 @@ test('Shift+Tab walks card by card into blocks that were not built yet, and Spac
   });
 
   // Upwards: the blocks passed over by the jump are built as focus comes to them.
+  const startBlock = await page.evaluate(() =>
+    Number(document.activeElement!.closest('[data-block]')!.getAttribute('data-block')),
+  );
+  const builtAbove = () =>
+    page.evaluate(
+      (from) =>
+        [1, 2].map((d) =>
+          document
+            .querySelector(`page-notice:not(.ion-page-hidden) [data-block="${from - d}"]`)
+            ?.getAttribute('data-built'),
+        ),
+      startBlock,
+    );
+  expect(await builtAbove()).toContain('false');
   let last = await focusedBulletin(page);
   expect(typeof last).toBe('number');
   let bulletins = 0;
@@ -118,10 +132,41 @@ test('Shift+Tab walks card by card into blocks that were not built yet, and Spac
     }
   }
   expect(bulletins).toBeGreaterThan(100);
+  expect(await builtAbove()).toEqual(['true', 'true']);
 
   // Space opens the focused card.
   await page.keyboard.press(' ');
   await expect(page).toHaveURL(/\/(notice-detail|checkout)\/[^/]+$/);
+});
+
+test('a focused card stays while the list scrolls far away and drops what it left; Tab goes on from it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto('/home');
+  const list = await openList(page);
+  await scrollTo(page, list, 0.8);
+  const title = await page.evaluate(() => {
+    const card = document.elementFromPoint(195, 500)!.closest('notice-card') as HTMLElement;
+    card.focus();
+    return card.querySelector('[data-test="notice-title"]')!.textContent!.trim();
+  });
+  const settled = () => list.locator('notice-sections').getAttribute('data-settled');
+
+  // Far up: new blocks are built there, the ones left far below are dropped, but not the focused one.
+  await scrollTo(page, list, 0.2);
+  await expect.poll(settled).toBe('true');
+  await scrollTo(page, list, 0.4);
+  await expect.poll(settled).toBe('true');
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.querySelector('[data-test="notice-title"]')?.textContent?.trim());
+  expect(await focused()).toBe(title);
+  expect(await list.locator('[data-test="notice-card"]').count()).toBeLessThan(600);
+
+  await page.keyboard.press('Tab');
+  expect(await focused()).toMatch(/\S/);
+  expect(await focused()).not.toBe(title);
 });
 
 for (const language of ['en', 'zh'] as const) {
