@@ -77,10 +77,13 @@ describe('NoticeSectionsComponent', () => {
     FakeIntersectionObserver.all = [];
   });
 
-  it('without an intersection observer builds every card at once', async () => {
-    const s = await render(sections(95));
-    expect(s.cards()).toBe(98);
+  it('without an intersection observer builds the first screenful, then every other card when idle', async () => {
+    const s = await render(sections(600));
+    expect(s.cards()).toBe(30);
     expect(s.el.querySelectorAll('[data-test="section-header"]')).toHaveLength(2);
+    await s.settle(16 * 130);
+    expect(s.cards()).toBe(603);
+    expect(s.el.getAttribute('data-settled')).toBe('true');
   });
 
   describe('with an intersection observer', () => {

@@ -78,7 +78,7 @@ interface ListSection {
 interface ListLayout {
   sections: ListSection[];
   blocks: NoticeBlock[];
-  /** More cards than FIRST_ROWS: only blocks near the screen are built. */
+  /** More cards than FIRST_ROWS: the first screenful is built at once, the other blocks as they come near. */
   windowed: boolean;
   /** Sections holding the first FIRST_ROWS cards: the ones rendered before the first paint. */
   firstSections: number;
@@ -126,7 +126,7 @@ export class NoticeSectionsComponent {
   protected readonly layout = computed<ListLayout>(() => {
     const all = this.sections() ?? [];
     const total = all.reduce((n, s) => n + (Array.isArray(s?.content) ? s.content.length : 0), 0);
-    const windowed = typeof IntersectionObserver === 'function' && total > FIRST_ROWS;
+    const windowed = total > FIRST_ROWS;
     const sections: ListSection[] = [];
     const blocks: NoticeBlock[] = [];
     let before = 0;
@@ -247,7 +247,8 @@ export class NoticeSectionsComponent {
   /** Observes the rendered blocks of a windowed list against the scrolling content around it. */
   private async watch(layout: ListLayout): Promise<void> {
     if (!layout.windowed) return;
-    if (this.observers.length === 0) {
+    // Without an intersection observer (not in the app's web views) every block is built ahead, when idle.
+    if (this.observers.length === 0 && typeof IntersectionObserver === 'function') {
       const content = this.host.closest('ion-content') as HTMLIonContentElement | null;
       const root = typeof content?.getScrollElement === 'function' ? await content.getScrollElement() : null;
       if (this.destroyed || layout !== this.layout() || this.observers.length) return;
@@ -355,11 +356,12 @@ export class NoticeSectionsComponent {
     const { blocks } = this.layout();
     let built = 0;
     for (const block of blocks) built += block.count();
-    if (built + SLICE_ROWS <= KEPT_ROWS) {
+    const kept = this.observers.length ? KEPT_ROWS : Infinity;
+    if (built + SLICE_ROWS <= kept) {
       const ahead = blocks.find((b) => b.index > this.lastNear && b.count() < b.rows.length);
       if (ahead) return () => this.buildOn(ahead);
     }
-    if (built <= KEPT_ROWS || this.leaving.size === 0) return null;
+    if (built <= kept || this.leaving.size === 0) return null;
     let farthest: NoticeBlock | null = null;
     for (const block of this.leaving) {
       if (!farthest || Math.abs(block.index - this.lastNear) > Math.abs(farthest.index - this.lastNear)) {

@@ -48,7 +48,12 @@ describe('NoticePage', () => {
     answer(s.noticeProvider.last, { ...OK, noticeResultDTO: [...notices(40, 7), ...notices(5, 8)] });
     await s.settle();
     expect(s.page.notices()).toHaveLength(40);
-    expect(s.cards()).toHaveLength(40);
+    expect(s.cards()).toHaveLength(30);
+    // The rest is built when the browser is idle.
+    await vi.waitFor(async () => {
+      await s.fixture.whenStable();
+      expect(s.cards()).toHaveLength(40);
+    });
     expect(s.el.querySelector('[data-test="profile-name"]')!.textContent).toBe('Chan Tai Man A-7');
   });
 
