@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, signIn, test } from './support/fixtures';
 import { expectNoA11yViolations } from './support/a11y';
@@ -33,6 +33,15 @@ async function scrollTo(page: Page, list: Locator, share: number): Promise<void>
   await expect
     .poll(() => page.evaluate(() => !!document.elementFromPoint(195, 500)?.closest('notice-card')))
     .toBe(true);
+}
+
+/** Signs in, opens the list from the home screen and scrolls it to `share` of its height. */
+async function signedInListAt(page: Page, request: APIRequestContext, share: number): Promise<Locator> {
+  await signIn(page, request);
+  await page.goto('/home');
+  const list = await openList(page);
+  await scrollTo(page, list, share);
+  return list;
 }
 
 /** The bulletin number of the focused card, null for a card of the estate's own notices. */
@@ -88,10 +97,7 @@ test('Shift+Tab walks card by card into blocks that were not built yet, and Spac
   page,
   request,
 }) => {
-  await signIn(page, request);
-  await page.goto('/home');
-  const list = await openList(page);
-  await scrollTo(page, list, 0.8);
+  await signedInListAt(page, request, 0.8);
 
   // A bulletin card on screen (the estate's own notices lie between them).
   await page.evaluate(() => {
@@ -143,10 +149,7 @@ test('a focused card stays while the list scrolls far away and drops what it lef
   page,
   request,
 }) => {
-  await signIn(page, request);
-  await page.goto('/home');
-  const list = await openList(page);
-  await scrollTo(page, list, 0.8);
+  const list = await signedInListAt(page, request, 0.8);
   const title = await page.evaluate(() => {
     const card = document.elementFromPoint(195, 500)!.closest('notice-card') as HTMLElement;
     card.focus();
