@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // The notice list at scale: chan.taiman's first unit given 5,000 extra notices (POST /__test/bulk-notices),
 // Chromium at 4x CPU slowdown, median of 5. Figures: from tapping "View All" to the first card painted, to
-// every card built, the JS heap after a garbage collection, and frame times while scrolling through the list
-// (with a check that the stuck section header names the month of the cards under it).
+// every card in place (built, or held by a block of its size that is built when it comes near) with the
+// cards built ahead of the screen done, the JS heap after a garbage collection, and frame times while
+// scrolling through the list (with a check that the stuck section header names the month of the cards
+// under it).
 import { pathToFileURL } from 'node:url';
 
 import {
@@ -45,7 +47,14 @@ export async function measureOnce(browser, base) {
         if (firstPaint === null && cards.length > 0 && cards[0].getBoundingClientRect().height > 0) {
           firstPaint = performance.now() - start;
         }
-        if (cards.length >= expected) allBuilt = performance.now() - start;
+        // A long list builds only the cards near the screen: every card has its place in a sized block.
+        const blocks = list ? [...list.querySelectorAll('[data-block]')] : [];
+        const placed = blocks.length
+          ? blocks.reduce((n, b) => n + Number(b.getAttribute('data-rows')), 0)
+          : cards.length;
+        // ...and the cards it builds ahead while the browser is idle are built.
+        const settled = !list?.querySelector('notice-sections[data-settled="false"]');
+        if (placed >= expected && settled) allBuilt = performance.now() - start;
       }
       return { firstPaint, allBuilt };
     }, BULK);
@@ -86,7 +95,7 @@ async function main() {
     };
     console.log(`notice list with ${BULK}+ notices, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
     console.log(`  "View All" → first card painted:   ${fig('firstPaint')} ms`);
-    console.log(`  "View All" → every card built:     ${fig('allBuilt')} ms`);
+    console.log(`  "View All" → every card in place:  ${fig('allBuilt')} ms`);
     console.log(`  JS heap after GC:                  ${fig('heapMb', 1)} MB`);
     console.log(`  scrolling, median frame:           ${fig('median', 1)} ms`);
     console.log(`  scrolling, 95th percentile frame:  ${fig('p95', 1)} ms`);

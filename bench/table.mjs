@@ -206,7 +206,7 @@ export function tableOf({ startup, list, server }) {
     // a run of the code before the change; the issue's figures are named for reference. The heap holds.
     const notSlower = (then) => `not slower (${then} then)`;
     row(`${LIST}-notice list: first card painted`, ms(fig('firstPaint')), '—', '—', notSlower('846 ms'));
-    row(`${LIST}-notice list: every card built`, ms(fig('allBuilt')));
+    row(`${LIST}-notice list: every card in place`, ms(fig('allBuilt')));
     row(
       `${LIST}-notice list: JS heap after GC`,
       `${fig('heapMb').toFixed(1)} MB`,

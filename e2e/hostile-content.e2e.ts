@@ -43,10 +43,15 @@ function report(watch: ScriptWatch, links: number): void {
 
 async function expectTitles(page: Page, rows: string, titleSelector: string, expected: number[]) {
   const titles = visible(page, rows).locator(titleSelector);
-  await expect.poll(() => titles.count()).toBeGreaterThanOrEqual(expected.length);
-  const shown = new Set(await titles.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText)));
-  const squeezedShown = new Set([...shown].map(squeezed));
-  for (const i of expected) expect(squeezedShown.has(squeezed(payload(i))), `title of ${payload(i)}`).toBe(true);
+  // Long lists build their cards a few at a time: wait until every expected title is shown as text. The
+  // text of the nodes, not innerText: cards off screen skip rendering (content-visibility), and innerText
+  // of skipped content is empty.
+  const missing = async () => {
+    const shown = await titles.evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+    const squeezedShown = new Set(shown.map(squeezed));
+    return expected.map(payload).filter((title) => !squeezedShown.has(squeezed(title)));
+  };
+  await expect.poll(missing).toEqual([]);
 }
 
 test('notices run no planted script anywhere and show titles and attachment names as text', async ({

@@ -1,5 +1,8 @@
-/** Runs `run` when the browser is idle (at the latest after 200 ms); returns the operation that cancels it. */
-export function idle(run: () => void): () => void {
+/**
+ * Runs `run` when the browser is idle (at the latest after 200 ms), with the idle period's deadline where the
+ * browser gives one; returns the operation that cancels it.
+ */
+export function idle(run: (deadline?: IdleDeadline) => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 200 });
     return () => cancelIdleCallback(id);

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { CHUNK_ROWS, FIRST_ROWS } from '../../components/notice-sections/notice-sections.component';
 import { FakeAuth, FakeNotices, OK, answer, notices, settler, unit } from '../../testing/page-fakes';
 import { FakeNavController, provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
@@ -49,8 +48,8 @@ describe('NoticePage', () => {
     answer(s.noticeProvider.last, { ...OK, noticeResultDTO: [...notices(40, 7), ...notices(5, 8)] });
     await s.settle();
     expect(s.page.notices()).toHaveLength(40);
-    expect(s.cards()).toHaveLength(FIRST_ROWS);
-    // The idle slice builds the rest.
+    expect(s.cards()).toHaveLength(30);
+    // The rest is built when the browser is idle.
     await vi.waitFor(async () => {
       await s.fixture.whenStable();
       expect(s.cards()).toHaveLength(40);
@@ -62,20 +61,6 @@ describe('NoticePage', () => {
     const s = await setup({});
     expect(s.noticeProvider.requests).toHaveLength(0);
     expect(s.el.querySelector('[data-test="spinner"]')).not.toBeNull();
-  });
-
-  it('builds thousands of cards in slices after the first screenful', async () => {
-    vi.useFakeTimers();
-    const s = await setup();
-    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: notices(1000, 7) });
-    await s.settle();
-    expect(s.cards()).toHaveLength(FIRST_ROWS);
-    await vi.advanceTimersByTimeAsync(20);
-    await s.settle();
-    expect(s.cards()).toHaveLength(FIRST_ROWS + CHUNK_ROWS);
-    await vi.advanceTimersByTimeAsync(1000);
-    await s.settle();
-    expect(s.cards()).toHaveLength(1000);
   });
 
   it('decreases the stored counter once per notice, from the value read at creation, inside its tab', async () => {
