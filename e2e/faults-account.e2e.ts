@@ -1,6 +1,16 @@
 import { DEMO, formBody } from './support/fixtures';
 import { pressHardwareBack } from './support/session';
-import { Cell, Row, expect, expectNoOverlay, faultMatrix, fromMenu, openHome, visible } from './support/fault-matrix';
+import {
+  Cell,
+  Row,
+  expect,
+  expectNoOverlay,
+  expectToastOnce,
+  faultMatrix,
+  fromMenu,
+  openHome,
+  visible,
+} from './support/fault-matrix';
 
 // Feedback, the password change and switching the living unit, under every fault. What the resident typed
 // stays in the fields whenever the screen stays; the back end holds each feedback and password change at
@@ -12,9 +22,6 @@ const HOME_URL = /\/home(;[^/]*)?$/;
 
 const contact = (cell: Cell) => visible(cell.page, 'page-contact-us');
 const form = (cell: Cell) => visible(cell.page, 'page-password');
-
-const toastShown = (cell: Cell, text: string) =>
-  expect.poll(async () => (await cell.toasts()).filter((t) => t === text).length, { timeout: 20_000 }).toBe(1);
 
 async function feedbackHeld(cell: Cell): Promise<number> {
   const reply = await cell.request.get('/__test/feedback');
@@ -33,7 +40,7 @@ const sendFeedback: Row = {
   },
   act: (cell) => contact(cell).locator('[data-test="send"]').click(),
   async succeeded(cell) {
-    await toastShown(cell, 'Message sent');
+    await expectToastOnce(cell, 'Message sent');
     await expect(cell.page).toHaveURL(HOME_URL);
     cell.state['sent'] = true;
   },
@@ -85,7 +92,7 @@ const changePassword: Row = {
   },
   act: (cell) => form(cell).locator('[data-test="save"]').click(),
   async succeeded(cell) {
-    await toastShown(cell, 'Password Updated');
+    await expectToastOnce(cell, 'Password Updated');
     await expect(cell.page).toHaveURL(HOME_URL);
     cell.state['changed'] = true;
   },

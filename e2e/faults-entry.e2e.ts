@@ -7,6 +7,7 @@ import {
   Row,
   expect,
   expectNoOverlay,
+  expectToastOnce,
   faultMatrix,
   fromMenu,
   openHome,
@@ -31,9 +32,6 @@ async function formKept(cell: Cell): Promise<void> {
   await expect(visible(cell.page, 'page-login').locator('ion-button.login-button')).toBeEnabled();
 }
 
-const toastShown = (cell: Cell, text: string) =>
-  expect.poll(async () => (await cell.toasts()).filter((t) => t === text).length, { timeout: 15_000 }).toBe(1);
-
 const signIn: Row = {
   name: 'sign in',
   who: null,
@@ -51,7 +49,7 @@ const signIn: Row = {
     await expect(visible(page, 'page-home').locator('[data-test="notice-card"]').first()).toBeVisible();
   },
   async unchanged(cell) {
-    await toastShown(cell, CONNECTION_ERROR);
+    await expectToastOnce(cell, CONNECTION_ERROR);
     await formKept(cell);
   },
   outcome: {
@@ -59,7 +57,7 @@ const signIn: Row = {
     // The late reply would sign in a session nobody holds, so the cell does not sign in again.
     async '15 s delay'(cell) {
       await expect(cell.page.locator('ion-loading')).toBeVisible();
-      await toastShown(cell, 'Connection Timeout');
+      await expectToastOnce(cell, 'Connection Timeout');
       await expectNoOverlay(cell.page);
       await formKept(cell);
     },

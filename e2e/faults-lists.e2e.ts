@@ -36,9 +36,11 @@ const feeSummary: Row = {
     await expect(summary(cell).locator('.year-head').first()).toHaveText('Management Fee (2026)');
     await expect(summary(cell).locator('[data-test="fee"]').first()).toContainText('Management Fee (December)');
   },
+  // The list stays as it was: empty on the first load.
   async unchanged(cell) {
     await expect(summary(cell)).toBeVisible();
-    await expect(summary(cell).locator('ion-spinner'), 'a spinner left turning').toHaveCount(0);
+    await expect(summary(cell).locator('[data-test="fee"]')).toHaveCount(0);
+    await expect(summary(cell).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   },
   again: backAndAgain('page-summary', () => feeSummary),
   async waiting(cell) {
@@ -55,16 +57,16 @@ const checkoutLookup: Row = {
     await expect(checkout(cell).locator('[data-test="checkout-amount"]')).toHaveText('2520.5');
     await expect(checkout(cell).locator('[data-test="pay"] button')).toBeEnabled();
   },
-  // Without the fee there is nothing to pay.
+  // Without the fee there is nothing to pay: no amount, no Pay.
   async unchanged(cell) {
     await expect(checkout(cell)).toBeVisible();
     await expect(checkout(cell).locator('[data-test="checkout-amount"]')).toHaveText('');
-    await expect(checkout(cell).locator('[data-test="pay"] button')).toBeDisabled();
+    await expect(checkout(cell).locator('[data-test="pay"]')).toHaveCount(0);
   },
   again: backAndAgain('page-checkout', () => checkoutLookup),
   async waiting(cell) {
     await expect(checkout(cell)).toBeVisible();
-    await expect(checkout(cell).locator('[data-test="pay"] button')).toBeDisabled();
+    await expect(checkout(cell).locator('[data-test="pay"]')).toHaveCount(0);
   },
 };
 

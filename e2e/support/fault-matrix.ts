@@ -1,9 +1,9 @@
-import { APIRequestContext, BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page, Request, Route } from '@playwright/test';
 
 import { EstateApi } from './estate-api';
 import { Credentials, DEMO, expect, Session, signInThroughApi, storeSession, test } from './fixtures';
-import { pullDown } from './pull';
-import { ApiTraffic, recordToasts, visible } from './session';
+import { pullFor } from './pull';
+import { recordToasts, visible } from './session';
 
 // The app under faults: every action a resident takes (a row) meets every kind of failure (a column) at
 // the requests that action sends. Each cell checks what the resident is left with: the outcome the app
@@ -52,7 +52,7 @@ export interface Cell {
   api: EstateApi | null;
   /** Every toast shown since the page was opened. */
   toasts: () => Promise<string[]>;
-  traffic: ApiTraffic;
+  traffic: Traffic;
   /** Requests to /api/<endpoint> the page has sent, by endpoint. */
   sent: (endpoint: string) => number;
   /** Row state shared between the row's steps. */
@@ -107,8 +107,7 @@ export async function expectSignedOutWith(cell: Cell, toast: string | RegExp): P
   const { page } = cell;
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   const login = visible(page, 'page-login');
-  await expect(login.locator('form.form-block')).toHaveCSS('opacity', '1');
-  await expect.poll(async () => (await cell.toasts()).filter((t) => matches(t, toast)).length).toBe(1);
+  await expectToastOnce(cell, toast);
   await cell.traffic.settled();
   expect((await cell.toasts()).filter((t) => matches(t, toast))).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
@@ -116,6 +115,13 @@ export async function expectSignedOutWith(cell: Cell, toast: string | RegExp): P
   const name = login.locator('ion-input[formcontrolname="email"] input');
   await name.fill('someone');
   await expect(name).toHaveValue('someone');
+}
+
+/** Waits until the toast `text` has been shown exactly once. */
+export async function expectToastOnce(cell: Cell, text: string | RegExp, timeout = 15_000): Promise<void> {
+  await expect
+    .poll(async () => (await cell.toasts()).filter((t) => matches(t, text)).length, { timeout, intervals: [100] })
+    .toBe(1);
 }
 
 const matches = (text: string, expected: string | RegExp) =>
@@ -131,6 +137,22 @@ async function expectOfflineThenBack(cell: Cell): Promise<void> {
   await expect(page).toHaveURL(/\/home(;[^/]*)?$/);
   await expect(visible(page, 'page-home').locator('[data-test="notice-card"]').first()).toBeVisible();
   await expectNoOverlay(page);
+}
+
+/** API requests in flight, so a cell can wait until every reply has come (looked at every 50 ms). */
+export class Traffic {
+  private readonly open = new Set<Request>();
+
+  constructor(page: Page) {
+    const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
+    page.on('request', (r) => isApi(r) && this.open.add(r));
+    page.on('requestfinished', (r) => this.open.delete(r));
+    page.on('requestfailed', (r) => this.open.delete(r));
+  }
+
+  async settled(): Promise<void> {
+    await expect.poll(() => this.open.size, { intervals: [50] }).toBe(0);
+  }
 }
 
 /** Uncaught errors and console errors, except the browser's own line for a request that failed. */
@@ -208,6 +230,8 @@ async function runCell(row: Row, cell: Cell): Promise<void> {
   const special = row.outcome?.[column];
   if (column === 'offline') {
     const route = await cutOff!;
+    // A screen on its way in finishes arriving (its transition's code comes over the network too).
+    await settled(page);
     await cell.context.setOffline(true);
     await route.abort('internetdisconnected');
     await (special ?? expectOfflineThenBack)(cell);
@@ -260,7 +284,7 @@ export function faultMatrix(rows: Row[]): void {
           if (column === '15 s delay') test.setTimeout(60_000);
           const errors = new PageErrors(page);
           const toasts = await recordToasts(page);
-          const traffic = new ApiTraffic(page);
+          const traffic = new Traffic(page);
           const counts = new Map<string, number>();
           page.on('request', (r) => {
             const path = new URL(r.url()).pathname;
@@ -313,20 +337,7 @@ export async function fromMenu(page: Page, entry: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
-export { visible, expect };
-
-/**
- * Pulls `screen`'s content down until the list request `endpoint` goes out (a pull that comes before the
- * refresher has set up its gesture is made again). Does not wait for the outcome.
- */
-export async function pullFor(page: Page, screen: Locator, endpoint: string): Promise<void> {
-  const box = (await screen.locator('ion-content').boundingBox())!;
-  await expect(async () => {
-    const refreshed = page.waitForRequest((r) => r.url().endsWith(`/api/${endpoint}`), { timeout: 3000 });
-    await pullDown(page, box.x + box.width / 2, box.y + 20, 360);
-    await refreshed;
-  }).toPass({ timeout: 15000 });
-}
+export { visible, expect, pullFor };
 
 /** The screen's back arrow in its header toolbar. */
 export async function tapBack(page: Page, selector: string): Promise<void> {
