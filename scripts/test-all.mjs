@@ -2,11 +2,13 @@
 // `npm test`: every suite in turn (settings script, unit, back end, end to end), each run even when an earlier
 // one failed. Counts come from each runner's machine-readable report. The last line is the total over all
 // suites: "N passed, M failed" (", K skipped" when some were skipped). Exits non-zero when anything failed
-// or a suite could not run.
-import { spawnSync } from 'node:child_process';
+// or a suite could not run. The end-to-end files run in parallel shards (E2E_SHARDS, default up to 4), each
+// with its own back end on its own port, one build shared by all.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const REPORTS = join(ROOT, '.tmp/test-reports');
@@ -110,13 +112,108 @@ const suites = [
   },
   {
     name: 'end to end',
-    run() {
-      const file = join(REPORTS, 'e2e.json');
-      const outcome = run(bin('playwright'), ['test'], { E2E_JSON_REPORT: file });
-      return { outcome, counts: playwrightCounts(readJson(file)) };
+    async run() {
+      const build = run(process.execPath, ['e2e/support/serve.mjs'], { E2E_BUILD_ONLY: '1' });
+      if (build.status !== 0) return { outcome: build, counts: null };
+      const started = Date.now();
+      const groups = e2eShards();
+      const shards = await Promise.all(
+        groups.map((files, index) => {
+          const report = join(REPORTS, `e2e-${index + 1}.json`);
+          return runPrefixed(`[e2e ${index + 1}/${groups.length}]`, bin('playwright'), ['test', ...files], {
+            E2E_PORT: String(SHARD_PORT + index),
+            E2E_SKIP_BUILD: '1',
+            E2E_JSON_REPORT: report,
+            E2E_OUTPUT_DIR: `test-results/shard-${index + 1}`,
+          }).then((status) => ({ status, report: readJson(report) }));
+        }),
+      );
+      const outcome = {
+        status: shards.every((shard) => shard.status === 0) ? 0 : 1,
+        seconds: build.seconds + (Date.now() - started) / 1000,
+      };
+      const counts = shards.map((shard) => playwrightCounts(shard.report));
+      if (counts.some((count) => count === null)) return { outcome, counts: null };
+      await printFaultMatrix(shards.map((shard) => shard.report));
+      return {
+        outcome,
+        counts: counts.reduce((sum, count) => ({
+          passed: sum.passed + count.passed,
+          failed: sum.failed + count.failed,
+          skipped: sum.skipped + count.skipped,
+        })),
+      };
     },
   },
 ];
+
+// The first shard's port; the others take the next ones (E2E_SHARD_PORT moves them, e.g. for two runs at once).
+const SHARD_PORT = Number(process.env['E2E_SHARD_PORT'] ?? 8191);
+
+/**
+ * The end-to-end files split into shards of about the same number of tests (largest files first, each to the
+ * lightest shard so far). Tests of one file stay together and in their order.
+ */
+function e2eShards() {
+  const wanted = Number(process.env['E2E_SHARDS'] ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))));
+  const listing = spawnSync(bin('playwright'), ['test', '--list', '--reporter=json'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, E2E_SKIP_BUILD: '1' },
+  });
+  const files = new Map();
+  const visit = (suite) => {
+    for (const spec of suite.specs ?? []) files.set(spec.file, (files.get(spec.file) ?? 0) + spec.tests.length);
+    for (const child of suite.suites ?? []) visit(child);
+  };
+  try {
+    for (const suite of JSON.parse(listing.stdout).suites ?? []) visit(suite);
+  } catch {
+    return [[]]; // the listing failed: one shard of everything, which reports the error itself
+  }
+  const shards = Array.from({ length: Math.max(1, Math.min(wanted, files.size)) }, () => ({ files: [], tests: 0 }));
+  for (const [file, tests] of [...files].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))) {
+    const lightest = shards.reduce((min, shard) => (shard.tests < min.tests ? shard : min));
+    lightest.files.push(join('e2e', file));
+    lightest.tests += tests;
+  }
+  return shards.map((shard) => shard.files.sort());
+}
+
+/** Runs a command with each line of its output prefixed, resolving to its exit status. */
+function runPrefixed(prefix, command, args, env) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    for (const [stream, out] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ]) {
+      let rest = '';
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk) => {
+        const lines = (rest + chunk).split('\n');
+        rest = lines.pop();
+        for (const line of lines) out.write(`${prefix} ${line}\n`);
+      });
+      stream.on('end', () => rest && out.write(`${prefix} ${rest}\n`));
+    }
+    child.on('error', () => resolvePromise(1));
+    child.on('close', (code) => resolvePromise(code ?? 1));
+  });
+}
+
+/** The fault matrix of the end-to-end run, put together from every shard's report. */
+async function printFaultMatrix(reports) {
+  const table = join(ROOT, 'e2e/support/fault-matrix-table.mjs');
+  if (!existsSync(table)) return;
+  const { faultMatrixTable } = await import(pathToFileURL(table).href);
+  console.log(`\n${faultMatrixTable(reports)}`);
+}
 
 rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
@@ -124,7 +221,7 @@ mkdirSync(REPORTS, { recursive: true });
 const results = [];
 for (const suite of suites) {
   console.log(`\n━━ ${suite.name} ━━`);
-  const { outcome, counts } = suite.run();
+  const { outcome, counts } = await suite.run();
   // A runner that failed without reporting a failed test could not run its suite (build error, crash).
   const couldNotRun = !counts || (outcome.status !== 0 && counts.failed === 0);
   results.push({ name: suite.name, counts: counts ?? { passed: 0, failed: 0, skipped: 0 }, couldNotRun, outcome });

@@ -24,6 +24,7 @@ import { APP_SETTINGS } from './app-settings';
 import { APP_VERSION } from './app-version';
 import { routes } from './app.routes';
 import { OfflineScreensPreloading } from './offline-preloading';
+import { installRequestProbe } from './request-probe';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -58,5 +59,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(() => inject(AppUpdateProvider).watch()),
     provideAppInitializer(installWalletProbe),
+    provideAppInitializer(installRequestProbe),
   ],
 };
