@@ -1,4 +1,4 @@
-import { DEMO, formBody } from './support/fixtures';
+import { DEMO, formBody, test } from './support/fixtures';
 import { pressHardwareBack } from './support/session';
 import {
   Cell,
@@ -6,7 +6,8 @@ import {
   expect,
   expectNoOverlay,
   expectToastOnce,
-  faultMatrix,
+  matrixCells,
+  runMatrixCell,
   fromMenu,
   openHome,
   visible,
@@ -155,4 +156,7 @@ const switchUnit: Row = {
   },
 };
 
-faultMatrix([sendFeedback, changePassword, switchUnit]);
+test.describe('fault matrix', () => {
+  for (const cell of matrixCells([sendFeedback, changePassword, switchUnit]))
+    test(cell.title, ({ page, context, request }) => runMatrixCell(cell, { page, context, request }));
+});

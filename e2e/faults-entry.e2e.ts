@@ -1,4 +1,4 @@
-import { DEMO } from './support/fixtures';
+import { DEMO, test } from './support/fixtures';
 import { pressHardwareBack } from './support/session';
 import {
   Cell,
@@ -8,7 +8,8 @@ import {
   expect,
   expectNoOverlay,
   expectToastOnce,
-  faultMatrix,
+  matrixCells,
+  runMatrixCell,
   fromMenu,
   openHome,
   pullFor,
@@ -159,4 +160,7 @@ const signOut: Row = {
   },
 };
 
-faultMatrix([signIn, homeLoad, listRefresh, signOut]);
+test.describe('fault matrix', () => {
+  for (const cell of matrixCells([signIn, homeLoad, listRefresh, signOut]))
+    test(cell.title, ({ page, context, request }) => runMatrixCell(cell, { page, context, request }));
+});

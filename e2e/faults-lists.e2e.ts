@@ -2,7 +2,8 @@ import {
   Cell,
   Row,
   expect,
-  faultMatrix,
+  matrixCells,
+  runMatrixCell,
   fromMenu,
   openHome,
   pullFor,
@@ -10,6 +11,7 @@ import {
   tapBack,
   visible,
 } from './support/fault-matrix';
+import { test } from './support/fixtures';
 
 // The fee summary, the checkout's fee lookup, the message list and a message opened from it, under every
 // fault.
@@ -127,4 +129,7 @@ const openMessage: Row = {
   },
 };
 
-faultMatrix([feeSummary, checkoutLookup, messageList, openMessage]);
+test.describe('fault matrix', () => {
+  for (const cell of matrixCells([feeSummary, checkoutLookup, messageList, openMessage]))
+    test(cell.title, ({ page, context, request }) => runMatrixCell(cell, { page, context, request }));
+});

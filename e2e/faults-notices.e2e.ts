@@ -1,6 +1,7 @@
 import { Download } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
-import { DEMO, signInThroughApi } from './support/fixtures';
+import { DEMO, signInThroughApi, test } from './support/fixtures';
 import { EstateApi } from './support/estate-api';
 import {
   Cell,
@@ -8,7 +9,8 @@ import {
   expect,
   expectNoOverlay,
   failedPlainly,
-  faultMatrix,
+  matrixCells,
+  runMatrixCell,
   openHome,
   settled,
   tapBack,
@@ -72,7 +74,11 @@ const download = (cell: Cell) => cell.state['download'] as Promise<Download>;
 const openAttachment: Row = {
   name: 'open an attachment',
   endpoints: ['downloadresidentnoticeattachment'],
-  reach: (cell) => openFromList(cell, WITH_DOCX),
+  async reach(cell) {
+    await openFromList(cell, WITH_DOCX);
+    cell.state['downloads'] = 0;
+    cell.page.on('download', () => (cell.state['downloads'] = (cell.state['downloads'] as number) + 1));
+  },
   async act(cell) {
     const started = cell.page.waitForEvent('download', { timeout: 25_000 });
     started.catch(() => undefined);
@@ -81,13 +87,17 @@ const openAttachment: Row = {
   },
   async succeeded(cell) {
     expect((await download(cell)).suggestedFilename()).toBe('ATTACHMENT.DOCX');
-    const saved = await (await download(cell)).path();
-    expect(saved).toBeTruthy();
+    // A DOCX is a zip file: "PK".
+    const saved = readFileSync(await (await download(cell)).path());
+    expect(saved.subarray(0, 2).toString('latin1')).toBe('PK');
+    expect(cell.state['downloads'], 'files saved').toBe(1);
     await expectNoOverlay(cell.page);
   },
+  // Nothing is saved: a reply that is not the file is no attachment.
   async unchanged(cell) {
     await expect(detail(cell).locator('[data-test="attachment"]')).toBeVisible();
     await expectNoOverlay(cell.page);
+    expect(cell.state['downloads'], 'files saved').toBe(0);
   },
   async waiting(cell) {
     await expect(cell.page.locator('ion-loading')).toBeVisible();
@@ -193,6 +203,14 @@ const payInOpenSheet: Row = {
     await tapBack(cell.page, 'page-notice-detail');
     await expect(visible(cell.page, 'page-notice')).toBeVisible();
   },
+  // The sheet has closed while the wallet's service takes its time: a second Pay meanwhile gets "SM12"
+  // from the back end (the first payment id is pending), so nothing can be paid twice.
+  async waiting(cell) {
+    const refused = cell.page.waitForResponse((r) => r.url().endsWith('/api/getpaymentid'));
+    await detail(cell).locator('[data-test="pay"]').click();
+    expect((await (await refused).json()).returnValueDTO.status).toBe('SM12');
+    await expect(sheet(cell)).toHaveCount(0);
+  },
   outcome: {
     // The wallet's service is not the app's back end: its failures end no session.
     'HTTP 503': (cell) => failedPlainly(payInOpenSheet, cell),
@@ -202,4 +220,7 @@ const payInOpenSheet: Row = {
   records: paidOnceOrNot,
 };
 
-faultMatrix([openNotice, openAttachment, payAtId, payInOpenSheet]);
+test.describe('fault matrix', () => {
+  for (const cell of matrixCells([openNotice, openAttachment, payAtId, payInOpenSheet]))
+    test(cell.title, ({ page, context, request }) => runMatrixCell(cell, { page, context, request }));
+});

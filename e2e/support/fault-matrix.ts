@@ -272,54 +272,64 @@ export async function failedPlainly(row: Row, cell: Cell): Promise<void> {
   }
 }
 
+/** The cells of `rows` × every column, with their titles "<row> × <column>". */
+export function matrixCells(rows: Row[]): { title: string; row: Row; column: Column }[] {
+  return rows.flatMap((row) => COLUMNS.map((column) => ({ title: `${row.name} × ${column}`, row, column })));
+}
+
+interface CellFixtures {
+  page: Page;
+  context: BrowserContext;
+  request: APIRequestContext;
+}
+
 /**
- * Declares one test per cell of `rows` × every column, titled "<row> × <column>", inside the
- * "fault matrix" group.
+ * Runs one cell. Each e2e file declares its cells' tests itself (Playwright files a test under the file
+ * that calls `test`, and the shards are made of files):
+ *
+ *   test.describe('fault matrix', () => {
+ *     for (const cell of matrixCells(rows)) test(cell.title, ({ page, context, request }) => runMatrixCell(cell, { page, context, request }));
+ *   });
  */
-export function faultMatrix(rows: Row[]): void {
-  test.describe('fault matrix', () => {
-    for (const row of rows) {
-      for (const column of COLUMNS) {
-        test(`${row.name} × ${column}`, async ({ page, context, request }) => {
-          if (column === '15 s delay') test.setTimeout(60_000);
-          const errors = new PageErrors(page);
-          const toasts = await recordToasts(page);
-          const traffic = new Traffic(page);
-          const counts = new Map<string, number>();
-          page.on('request', (r) => {
-            const path = new URL(r.url()).pathname;
-            if (path.startsWith('/api/')) counts.set(path.slice(5), (counts.get(path.slice(5)) ?? 0) + 1);
-          });
-          const who = row.who === undefined ? DEMO.owner : row.who;
-          let session: Session | null = null;
-          if (who) {
-            session = await signInThroughApi(request, who);
-            await storeSession(page, session);
-          }
-          const cell: Cell = {
-            page,
-            context,
-            request,
-            column,
-            session,
-            api: session ? EstateApi.of(request, session) : null,
-            toasts,
-            traffic,
-            sent: (endpoint) => counts.get(endpoint) ?? 0,
-            state: {},
-          };
-          try {
-            await runCell(row, cell);
-            await expectNoOverlay(page);
-            await row.records?.(cell);
-            expect(errors.messages, 'console errors').toEqual([]);
-          } finally {
-            await context.setOffline(false);
-          }
-        });
-      }
-    }
+export async function runMatrixCell(
+  { row, column }: { row: Row; column: Column },
+  { page, context, request }: CellFixtures,
+): Promise<void> {
+  if (column === '15 s delay') test.setTimeout(60_000);
+  const errors = new PageErrors(page);
+  const toasts = await recordToasts(page);
+  const traffic = new Traffic(page);
+  const counts = new Map<string, number>();
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) counts.set(path.slice(5), (counts.get(path.slice(5)) ?? 0) + 1);
   });
+  const who = row.who === undefined ? DEMO.owner : row.who;
+  let session: Session | null = null;
+  if (who) {
+    session = await signInThroughApi(request, who);
+    await storeSession(page, session);
+  }
+  const cell: Cell = {
+    page,
+    context,
+    request,
+    column,
+    session,
+    api: session ? EstateApi.of(request, session) : null,
+    toasts,
+    traffic,
+    sent: (endpoint) => counts.get(endpoint) ?? 0,
+    state: {},
+  };
+  try {
+    await runCell(row, cell);
+    await expectNoOverlay(page);
+    await row.records?.(cell);
+    expect(errors.messages, 'console errors').toEqual([]);
+  } finally {
+    await context.setOffline(false);
+  }
 }
 
 /** A resident signed in through the API on the home screen, its notices shown and every request answered. */
