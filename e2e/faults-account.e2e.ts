@@ -2,6 +2,7 @@ import { DEMO, formBody, test } from './support/fixtures';
 import { pressHardwareBack } from './support/session';
 import {
   Cell,
+  PLAIN_FAILURES,
   Row,
   expect,
   expectNoOverlay,
@@ -13,9 +14,9 @@ import {
   visible,
 } from './support/fault-matrix';
 
-// Feedback, the password change and switching the living unit, under every fault. What the resident typed
-// stays in the fields whenever the screen stays; the back end holds each feedback and password change at
-// most once.
+// Feedback, the password change, switching the living unit and signing out, under every fault. What the
+// resident typed stays in the fields whenever the screen stays; the back end holds each feedback and
+// password change at most once.
 
 const FEEDBACK = 'The lobby light of Tower 3 flickers.\nThanks';
 const NEW_PASSWORD = 'Harbour2025';
@@ -156,7 +157,41 @@ const switchUnit: Row = {
   },
 };
 
+const signedOut = async (cell: Cell) => {
+  await expect(cell.page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await expect(visible(cell.page, 'page-login').locator('form.form-block')).toHaveCSS('opacity', '1');
+  for (const key of ['token', 'refreshtoken', 'resident', 'livingunit']) {
+    expect(await cell.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key), key).toBeNull();
+  }
+};
+
+const signOut: Row = {
+  name: 'sign out',
+  endpoints: ['logout'],
+  async reach(cell) {
+    await openHome(cell);
+    await fromMenu(cell.page, 'SETTINGS');
+    await expect(visible(cell.page, 'page-settings').locator('[data-test="logout"]')).toBeVisible();
+  },
+  act: ({ page }) => visible(page, 'page-settings').locator('[data-test="logout"]').click(),
+  succeeded: signedOut,
+  unchanged: signedOut,
+  async waiting({ page }) {
+    // The sign-out waits 10 s for the back end at most, under the progress overlay.
+    await expect(page.locator('ion-loading')).toBeVisible();
+  },
+  outcome: {
+    // A sign-out is local in the end: whatever the back end answers, the resident is signed out.
+    ...Object.fromEntries(PLAIN_FAILURES.map((column) => [column, signedOut])),
+    async offline(cell) {
+      await cell.context.setOffline(false);
+      await signedOut(cell);
+      await expectNoOverlay(cell.page);
+    },
+  },
+};
+
 test.describe('fault matrix', () => {
-  for (const cell of matrixCells([sendFeedback, changePassword, switchUnit]))
+  for (const cell of matrixCells([sendFeedback, changePassword, switchUnit, signOut]))
     test(cell.title, ({ page, context, request }) => runMatrixCell(cell, { page, context, request }));
 });

@@ -3,21 +3,19 @@ import { pressHardwareBack } from './support/session';
 import {
   Cell,
   CONNECTION_ERROR,
-  PLAIN_FAILURES,
   Row,
   expect,
   expectNoOverlay,
   expectToastOnce,
   matrixCells,
   runMatrixCell,
-  fromMenu,
   openHome,
   pullFor,
   settled,
   visible,
 } from './support/fault-matrix';
 
-// Signing in, the home screen's load, the notice list's pull to refresh and signing out, under every fault.
+// Signing in, the home screen's load and the notice list's pull to refresh, under every fault.
 
 const HOME_URL = /\/home(;[^/]*)?$/;
 const HOME_LOAD = ['getresidentuserprofile', 'getresidentlivingunits', 'getresidentnotices', 'getresidentmessages'];
@@ -126,41 +124,7 @@ const listRefresh: Row = {
   },
 };
 
-const signedOut = async (cell: Cell) => {
-  await expect(cell.page).toHaveURL(/\/login$/, { timeout: 15_000 });
-  await expect(visible(cell.page, 'page-login').locator('form.form-block')).toHaveCSS('opacity', '1');
-  for (const key of ['token', 'refreshtoken', 'resident', 'livingunit']) {
-    expect(await cell.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key), key).toBeNull();
-  }
-};
-
-const signOut: Row = {
-  name: 'sign out',
-  endpoints: ['logout'],
-  async reach(cell) {
-    await openHome(cell);
-    await fromMenu(cell.page, 'SETTINGS');
-    await expect(visible(cell.page, 'page-settings').locator('[data-test="logout"]')).toBeVisible();
-  },
-  act: ({ page }) => visible(page, 'page-settings').locator('[data-test="logout"]').click(),
-  succeeded: signedOut,
-  unchanged: signedOut,
-  async waiting({ page }) {
-    // The sign-out waits 10 s for the back end at most, under the progress overlay.
-    await expect(page.locator('ion-loading')).toBeVisible();
-  },
-  outcome: {
-    // A sign-out is local in the end: whatever the back end answers, the resident is signed out.
-    ...Object.fromEntries(PLAIN_FAILURES.map((column) => [column, signedOut])),
-    async offline(cell) {
-      await cell.context.setOffline(false);
-      await signedOut(cell);
-      await expectNoOverlay(cell.page);
-    },
-  },
-};
-
 test.describe('fault matrix', () => {
-  for (const cell of matrixCells([signIn, homeLoad, listRefresh, signOut]))
+  for (const cell of matrixCells([signIn, homeLoad, listRefresh]))
     test(cell.title, ({ page, context, request }) => runMatrixCell(cell, { page, context, request }));
 });
