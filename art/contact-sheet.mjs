@@ -32,7 +32,7 @@ const cards = Array.from(
 const html = `<!doctype html><meta charset="utf-8"><style>
   body { margin: 0; padding: 20px; background: #8c98a2; font: 14px/1.3 sans-serif; display: flex; flex-wrap: wrap; gap: 20px; width: 2090px; }
   .phone { width: 390px; height: 844px; position: relative; overflow: hidden; background: #fff; }
-  .login { background: url(${a('background/backgroundImage.jpg')}) center / 100% 100%; }
+  .login { background: url(${a('background/backgroundImage.svg')}) center / 100% 100%; }
   .login .lang { position: absolute; right: 24px; top: 12px; color: #fff; border: 1px solid #ffffffd9; border-radius: 18px; padding: 7px 14px; background: #0000002e; }
   .login .logo { display: block; width: 62%; margin: 70px auto 28px; filter: drop-shadow(0 2px 6px #00000040); }
   .login .form { width: 342px; margin: 0 auto; padding: 22px 18px 20px; box-sizing: border-box; border-radius: 16px; background: #ffffffe6; box-shadow: 0 8px 24px #0000002e; }
@@ -68,16 +68,16 @@ const html = `<!doctype html><meta charset="utf-8"><style>
   .icons { width: 390px; background: #eef1f3; padding: 16px; box-sizing: border-box; display: flex; flex-wrap: wrap; gap: 16px; align-items: end; }
   .icons .pix { image-rendering: pixelated; }
 </style>
-<div class="phone login"><span class="lang">English</span><img class="logo" src="${a('quellmont-logo-high.png')}">
+<div class="phone login"><span class="lang">English</span><img class="logo" src="${a('quellmont-logo-high.svg')}">
   <div class="form"><input placeholder="Username"><input placeholder="Password" type="password"><div class="btn">Login</div></div>
-  <img class="maker" src="${a('logo_ostrel.png')}"></div>
+  <img class="maker" src="${a('logo_ostrel.svg')}"></div>
 <div class="phone"><div class="homehead"><div class="who">Chan Tai Man A-12-03 <img src="${a('icon_profile.svg')}"></div></div>
   <div class="viewall">View All</div>${cards}${bottomBar('home', true)}</div>
 <div class="phone">${header('NOTICE')}${cards}${bottomBar('', false)}
   </div>
 <div class="phone">${header('NOTICE')}${cards}${bottomBar('', true)}
-  <div class="menu"><img class="logo" src="${a('quellmont-logo-high.png')}"><p>NOTICE</p><p>MESSAGE</p><p>MANAGEMENT FEE</p><p>MY PROFILE</p><p>CONTACT US</p><p>SETTINGS</p>
-  <div class="foot">Version: 1.0.8<img src="${a('logo_ostrel.png')}"></div></div></div>
+  <div class="menu"><img class="logo" src="${a('quellmont-logo-high.svg')}"><p>NOTICE</p><p>MESSAGE</p><p>MANAGEMENT FEE</p><p>MY PROFILE</p><p>CONTACT US</p><p>SETTINGS</p>
+  <div class="foot">Version: 1.0.8<img src="${a('logo_ostrel.svg')}"></div></div></div>
 <div class="phone neterr">${header('HOME')}<div class="mid"><img class="cross" src="${a('network/icon_cross_circle.svg')}"><img class="cloud" src="${a('network/icon_cloud.svg')}"><p>Cannot connect to server, please try again later</p></div><div class="retry">Try Again</div></div>
 <div class="phone">${header('MY PROFILE')}<div class="slides"><img src="${a('home/home_card.png')}"><img src="${a('home/home_card.png')}"></div>
   <p style="text-align:center;color:#004e7b">Chan Tai Man</p>${bottomBar('', false)}</div>

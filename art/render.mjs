@@ -1,6 +1,7 @@
 // Renders the hand-drawn SVG sources of art/ into the pictures the app ships (npm run art).
 // PNG through resvg; JPEG by encoding resvg's pixels with jpeg-js; favicon.ico as an ICO container
-// holding PNG images. Sizes are 2x-3x of the size each picture is shown at, so phones draw them sharp.
+// holding PNG images; SVG as one self-contained file (shared drawings inlined, comments and layout space
+// dropped), for the pictures of the first screen, where a few kB of vector beat tens of kB of pixels. Sizes are 2x-3x of the size each picture is shown at, so phones draw them sharp.
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -13,10 +14,10 @@ const imgs = 'src/assets/imgs';
 
 // width in pixels; height follows from the source's viewBox.
 const jobs = [
-  { src: 'quellmont-logo-high.svg', out: `${imgs}/quellmont-logo-high.png`, width: 720 },
   { src: 'quellmont-small-logo.svg', out: `${imgs}/quellmont_small_logo.png`, width: 660 },
-  { src: 'logo-ostrel.svg', out: `${imgs}/logo_ostrel.png`, width: 420 },
-  { src: 'login-background.svg', out: `${imgs}/background/backgroundImage.jpg`, width: 780, quality: 80 },
+  { svg: 'quellmont-logo-high.svg', out: `${imgs}/quellmont-logo-high.svg` },
+  { svg: 'logo-ostrel.svg', out: `${imgs}/logo_ostrel.svg` },
+  { svg: 'login-background.svg', out: `${imgs}/background/backgroundImage.svg` },
   { src: 'home-head.svg', out: `${imgs}/home/home_head_image.jpg`, width: 780, quality: 84 },
   { src: 'icon-bottom-menu.svg', out: `${imgs}/home/icon_bottom_menu.png`, width: 96 },
   { src: 'icon-bottom-home.svg', out: `${imgs}/home/icon_bottom_home.png`, width: 96 },
@@ -57,6 +58,17 @@ function loadSvg(file) {
     text = text.replace(/<svg\b[^>]*>/, (open) => `${open}\n<defs>${[...symbols.values()].join('\n')}</defs>`);
   }
   return text;
+}
+
+function minifiedSvg(file) {
+  return (
+    loadSvg(file)
+      .replace(/<\?xml[^>]*\?>/, '')
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/>\s+</g, '><')
+      .replace(/\s+/g, ' ')
+      .trim() + '\n'
+  );
 }
 
 function render(file, width, background) {
@@ -102,6 +114,8 @@ for (const job of jobs) {
   let size = '';
   if (job.copy) {
     path = write(job.out, readFileSync(join(artDir, job.copy)));
+  } else if (job.svg) {
+    path = write(job.out, minifiedSvg(job.svg));
   } else if (job.ico) {
     const images = job.ico.map(({ src, size: px }) => ({ size: px, png: render(src, px).asPng() }));
     path = write(job.out, icoFrom(images));

@@ -18,9 +18,16 @@ import {
   scrollFrameTimes,
 } from './startup.bench.mjs';
 
-const BULK = 5000;
+export const BULK = 5000;
 
-async function measureOnce(browser, base) {
+/** A fresh estate whose demo owner has BULK extra notices on his first unit. */
+export async function seedBulkNotices(base) {
+  await post(base, '/__test/reset');
+  await post(base, '/__test/bulk-notices', { loginID: OWNER.loginId, count: BULK });
+}
+
+/** One opening of the list in a fresh context: its timings, the heap after GC and the scroll frames. */
+export async function measureOnce(browser, base) {
   const { context, page, cdp } = await phonePage(browser, base);
   try {
     await openSignedInHome(page, base);
@@ -71,8 +78,7 @@ async function measureOnce(browser, base) {
 
 async function main() {
   await onBenchApp(async (browser, base) => {
-    await post(base, '/__test/reset');
-    await post(base, '/__test/bulk-notices', { loginID: OWNER.loginId, count: BULK });
+    await seedBulkNotices(base);
     const runs = await measuredRuns(() => measureOnce(browser, base));
     const fig = (key, digits = 0) => {
       const values = runs.map((r) => r[key]);

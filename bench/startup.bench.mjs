@@ -12,6 +12,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { BUILD_ENV } from '../scripts/build-env.mjs';
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BENCH_DIR = join(ROOT, '.tmp/bench');
 const DIST = join(BENCH_DIR, 'dist');
@@ -25,16 +27,18 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** A free loopback port, never the ones `npm start` (8100) and the end-to-end run (8199) use. */
-export function freePort() {
-  const fixed = Number(process.env.BENCH_PORT);
+/**
+ * A free loopback port, never the ones `npm start` (8100) and the end-to-end run (8199) use; BENCH_PORT
+ * unless `fixed` is given as 0.
+ */
+export function freePort(fixed = Number(process.env.BENCH_PORT)) {
   if (fixed) return Promise.resolve(fixed);
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const { port } = probe.address();
-      probe.close(() => (port === 8100 || port === 8199 ? freePort().then(resolvePort, reject) : resolvePort(port)));
+      probe.close(() => (port === 8100 || port === 8199 ? freePort(0).then(resolvePort, reject) : resolvePort(port)));
     });
   });
 }
@@ -75,9 +79,7 @@ export function buildFor(port) {
   run(
     join(ROOT, 'node_modules/.bin/ng'),
     ['build', '--configuration', 'bench', '--output-path', DIST, '--progress=false'],
-    {
-      NG_CLI_ANALYTICS: 'false',
-    },
+    { ...BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
   );
   writeFileSync(stamp, String(port));
   return browserDir;
@@ -130,9 +132,13 @@ export function launchChromium() {
   });
 }
 
-/** A fresh phone-sized context (empty cache and storage) whose page runs at the given CPU slowdown. */
-export async function phonePage(browser, base) {
+/**
+ * A fresh phone-sized context (empty cache and storage) whose page runs at the given CPU slowdown;
+ * `options` go to the context as they are (`serviceWorkers: 'block'`, say).
+ */
+export async function phonePage(browser, base, options = {}) {
   const context = await browser.newContext({
+    ...options,
     baseURL: base,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -214,7 +220,8 @@ export async function post(base, path, body) {
   return reply;
 }
 
-async function openOnce(browser, base) {
+/** One cold opening: the login form shown, then signing in to the first notice card; both in ms. */
+export async function openOnce(browser, base) {
   await post(base, '/__test/reset');
   const { context, page } = await phonePage(browser, base);
   try {

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
+import { BUILD_ENV } from './build-env.mjs';
 import { LOCAL_SERVER_ENV } from './local-server-env.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,9 +15,9 @@ const port = process.env.PORT || '8100';
 const host = process.env.HOST || '127.0.0.1';
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
-function step(title, command, args) {
+function step(title, command, args, env = {}) {
   console.log(`\n▸ ${title}`);
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`\n✗ ${title} failed; nothing was started.`);
     process.exit(result.status ?? 1);
@@ -24,7 +25,7 @@ function step(title, command, args) {
 }
 
 step('Checking the deployment settings', process.execPath, ['scripts/app-config.mjs']);
-step('Building the app (production)', bin('ng'), ['build', '--progress=false']);
+step('Building the app (production)', bin('ng'), ['build', '--progress=false'], BUILD_ENV);
 
 console.log('\n▸ Starting the local estate back end');
 const server = spawn(bin('tsx'), ['server/src/server.ts'], {

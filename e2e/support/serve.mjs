@@ -7,6 +7,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } 
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { BUILD_ENV } from '../../scripts/build-env.mjs';
 import { LOCAL_SERVER_ENV } from '../../scripts/local-server-env.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -34,7 +35,9 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(ROOT, BUILD, 'browser
     APP_CONFIG: 'config/app-config.e2e.json',
     APP_CONFIG_OUT: '.tmp/e2e',
   });
+  // The same build environment as the shipped build, so the suite tests the same chunks.
   run(bin('ng'), ['build', '--configuration', 'e2e', '--output-path', BUILD, '--progress=false'], {
+    ...BUILD_ENV,
     NG_CLI_ANALYTICS: 'false',
   });
 }

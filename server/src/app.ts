@@ -8,9 +8,9 @@ import Fastify, {
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { statusMessage } from './i18n/codes.ts';
-import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
+import { registerCompression } from './plugins/compression.ts';
 import { registerSecurityHeaders } from './plugins/security-headers.ts';
 import { registerHousekeeping } from './plugins/housekeeping.ts';
 import { PasswordHasher } from './security/passwords.ts';
@@ -166,7 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Accept-Language', 'Authorization', 'X-REFRESH-TOKEN'],
   });
-  await app.register(compress, { global: true, encodings: ['gzip', 'deflate'] });
+  await registerCompression(app);
   await registerSecurityHeaders(app, options.staticDir ?? null);
   await app.register(swagger, {
     openapi: OPENAPI_INFO,

@@ -229,6 +229,66 @@ describe('who may drive the switches', () => {
   });
 });
 
+describe('planted content', () => {
+  it('writes texts as given where the resident reads them, bound rather than spliced into SQL', async () => {
+    const hostile = `'); DROP TABLE notices; -- <script>x()</script> \u202Eevil`;
+    const planted = await control('POST', 'plant', {
+      loginID: 'chan.taiman',
+      notices: [
+        { title: hostile, item: `<p>${hostile}</p>`, attachments: ['../../etc/passwd', 'a\u0000b.pdf'], priority: 1 },
+      ],
+      messages: [{ title: hostile, item: hostile }],
+      residentName: hostile,
+      address: `${hostile} address`,
+      houseCode: `${hostile} code`,
+      contactNumber: `${hostile} 2345`,
+    });
+    const body = planted.json();
+    expect(body.returnValueDTO.status).toBe('000');
+    const [{ noticeRecordId, noticeId, attachmentIds }] = body.notices;
+    const { token } = await signIn(app);
+
+    const notice = await post(app, 'getsingleresidentnotice', { recordid: String(noticeRecordId) }, { token });
+    expect(notice.json.noticeResultDTO[0]).toMatchObject({ noticetitle: hostile, readflag: 0, priority: 1 });
+    const files = await post(app, 'getresidentnoticeattachments', { noticeid: String(noticeId) }, { token });
+    expect(files.json.noticeAttachmentDTO.map((a: { filename: string }) => a.filename)).toEqual([
+      '../../etc/passwd',
+      'a\u0000b.pdf',
+    ]);
+    expect(files.json.noticeAttachmentDTO[0].attachmentrid).toBe(attachmentIds[0]);
+    const message = await post(
+      app,
+      'getsingleresidentmessage',
+      { recordid: String(body.messageRecordIds[0]) },
+      { token },
+    );
+    expect(message.json.messageResultDTO[0].messagetitle).toBe(hostile);
+    const profile = await post(app, 'getresidentuserprofile', {}, { token });
+    expect(profile.json.residentUserResultDTO).toMatchObject({ residentname: hostile, address: `${hostile} address` });
+    const units = await post(app, 'getresidentlivingunits', {}, { token });
+    expect(units.json.livingunitResultDTO[0]).toMatchObject({
+      housecode: `${hostile} code`,
+      address: `${hostile} address`,
+    });
+    const config = await post(app, 'getappconfigurations', {}, { token });
+    expect(config.json.appConfigurationResultDTO).toContainEqual({
+      name: 'bmo.contact.phone.phoneNumber',
+      value: `${hostile} 2345`,
+    });
+
+    // A house code another unit has is refused, and a reset brings the seeded estate back.
+    const clash = await control('POST', 'plant', { loginID: 'lee.mei', houseCode: `${hostile} code` });
+    expect(clash.json().returnValueDTO.status).toBe('SV01');
+    await control('POST', 'reset');
+    const fresh = await post(app, 'getresidentuserprofile', {}, { token: (await signIn(app)).token });
+    expect(fresh.json.residentUserResultDTO.residentname).not.toBe(hostile);
+  });
+
+  it('refuses an unknown resident', async () => {
+    expect((await control('POST', 'plant', { loginID: 'nobody' })).json().returnValueDTO.status).toBe('SV01');
+  });
+});
+
 describe('without TEST_FAULTS', () => {
   it('the test interface does not exist', async () => {
     const { app: plain } = await makeApp({ testFaults: false });
@@ -240,6 +300,7 @@ describe('without TEST_FAULTS', () => {
       ['POST', 'bulk-notices'],
       ['POST', 'bulk-messages'],
       ['GET', 'feedback'],
+      ['POST', 'plant'],
     ] as const) {
       const reply = await plain.inject({ method, url: `/__test/${path}`, payload: {} });
       expect(reply.statusCode, path).toBe(404);

@@ -202,6 +202,61 @@ export class ContentRepository {
     })();
   }
   /**
+   * Test interface: writes the given texts where residents read them, for content tests. Each notice goes
+   * to one unit of the resident, unread, dated after the seeded ones (newest first, a high-priority one),
+   * with its attachments (a few bytes of text each); each message likewise. Values are bound, never spliced.
+   */
+  plant(
+    residentId: number,
+    unitId: number,
+    content: {
+      notices?: readonly { title: string; item: string; attachments?: readonly string[]; priority?: number }[];
+      messages?: readonly { title: string; item: string }[];
+    },
+  ): { notices: { noticeRecordId: number; noticeId: number; attachmentIds: number[] }[]; messageRecordIds: number[] } {
+    const next = (table: 'notices' | 'notice_records' | 'messages' | 'message_records' | 'attachments') =>
+      (this.db.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS next FROM ${table}`).get() as { next: number }).next;
+    const addAttachment = this.db.prepare(
+      'INSERT INTO attachments (notice_id, filename, media_type, content) VALUES (?, ?, ?, ?)',
+    );
+    return this.db.transaction(() => {
+      const start = Date.UTC(2026, 11, 23, 9, 0, 0);
+      const stamp = (i: number) => {
+        const when = new Date(start - i * 60_000).toISOString();
+        return `${when.slice(0, 10)} ${when.slice(11, 19)}`;
+      };
+      const notices = (content.notices ?? []).map((notice, i) => {
+        const noticeId = next('notices');
+        const noticeRecordId = next('notice_records');
+        this.insertNotice.run(
+          noticeId,
+          'Normal Notice',
+          notice.title,
+          notice.item,
+          stamp(i),
+          null,
+          0,
+          notice.priority ?? 0,
+        );
+        this.insertNoticeRecord.run(noticeRecordId, noticeId, residentId, unitId, 0);
+        const attachmentIds = (notice.attachments ?? []).map((name) =>
+          Number(
+            addAttachment.run(noticeId, name, 'text/plain', Buffer.from(`Planted attachment ${name}`)).lastInsertRowid,
+          ),
+        );
+        return { noticeRecordId, noticeId, attachmentIds };
+      });
+      const messageRecordIds = (content.messages ?? []).map((message, i) => {
+        const messageId = next('messages');
+        const recordId = next('message_records');
+        this.insertMessage.run(messageId, 'Normal Notice', message.title, message.item, stamp(i), null, 0);
+        this.insertMessageRecord.run(recordId, messageId, residentId, unitId, 0, 0);
+        return recordId;
+      });
+      return { notices, messageRecordIds };
+    })();
+  }
+  /**
    * Test interface: `count` extra messages for one unit, one every 11 hours going back from the end of the
    * seeded period; normal messages, payment reminders with an amount and paid finish messages in turn,
    * every 20th unread.

@@ -19,6 +19,40 @@ const SETTINGS = Type.Object(
   { additionalProperties: false },
 );
 
+/** Longest text a planted field takes, so a test cannot fill the database by mistake. */
+export const PLANT_TEXT_MAX = 200_000;
+const plantText = Type.String({ maxLength: PLANT_TEXT_MAX });
+
+const PLANT = Type.Object(
+  {
+    loginID: Type.String({ maxLength: 200 }),
+    notices: Type.Optional(
+      Type.Array(
+        Type.Object(
+          {
+            title: plantText,
+            item: plantText,
+            attachments: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 5000 }), { maxItems: 100 })),
+            priority: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+          },
+          { additionalProperties: false },
+        ),
+        { maxItems: 200 },
+      ),
+    ),
+    messages: Type.Optional(
+      Type.Array(Type.Object({ title: plantText, item: plantText }, { additionalProperties: false }), {
+        maxItems: 200,
+      }),
+    ),
+    residentName: Type.Optional(plantText),
+    address: Type.Optional(plantText),
+    houseCode: Type.Optional(Type.String({ minLength: 1, maxLength: 5000 })),
+    contactNumber: Type.Optional(plantText),
+  },
+  { additionalProperties: false },
+);
+
 const bulkBody = (max: number) =>
   Type.Object({
     loginID: Type.String({ maxLength: 200 }),
@@ -122,6 +156,39 @@ export async function testInterfaceRoutes(plain: FastifyInstance): Promise<void>
         [ids.last]: range.last,
       });
     });
+
+  /**
+   * Writes texts where the resident reads them: new notices (with attachments) and messages for the first
+   * living unit, the resident's name and address, that unit's house code and address, and the
+   * management's telephone number. The reply names the new records.
+   */
+  app.post('/plant', { schema: { ...hide, body: PLANT } }, async (request, reply) => {
+    const body = request.body;
+    const resident = estate.accounts.findByLogin(body.loginID);
+    const unit = resident && estate.accounts.livingUnits(resident.id)[0];
+    if (!resident || !unit) return fail(request, reply, 'SV01', { field: 'loginID' });
+    const { db } = estate;
+    const taken =
+      body.houseCode !== undefined &&
+      db.prepare('SELECT 1 FROM living_units WHERE housecode = ? AND id <> ?').get(body.houseCode, unit.livingunitid);
+    if (taken) return fail(request, reply, 'SV01', { field: 'houseCode' });
+    const planted = db.transaction(() => {
+      if (body.residentName !== undefined)
+        db.prepare('UPDATE residents SET residentname = ? WHERE id = ?').run(body.residentName, resident.id);
+      if (body.address !== undefined) {
+        db.prepare('UPDATE residents SET address = ? WHERE id = ?').run(body.address, resident.id);
+        db.prepare('UPDATE living_units SET address = ? WHERE id = ?').run(body.address, unit.livingunitid);
+      }
+      if (body.houseCode !== undefined)
+        db.prepare('UPDATE living_units SET housecode = ? WHERE id = ?').run(body.houseCode, unit.livingunitid);
+      if (body.contactNumber !== undefined)
+        db.prepare("UPDATE app_configurations SET value = ? WHERE name = 'bmo.contact.phone.phoneNumber'").run(
+          body.contactNumber,
+        );
+      return estate.content.plant(resident.id, unit.livingunitid, { notices: body.notices, messages: body.messages });
+    })();
+    return ok(request, { livingunitid: unit.livingunitid, ...planted });
+  });
 
   bulk('/bulk-notices', BULK_NOTICES_MAX, (r, u, n) => estate.content.addBulkNotices(r, u, n), {
     first: 'firstNoticeRecordId',

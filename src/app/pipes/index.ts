@@ -4,3 +4,4 @@ export { MessageTypeKeyPipe } from './message-type-key.pipe';
 export { NoticeTypeClassPipe } from './notice-type-class.pipe';
 export { SlashDatePipe } from './slash-date.pipe';
 export { YearMonthDatePipe } from './year-month-date.pipe';
+export { ShownTextPipe, shownText } from './shown-text.pipe';

@@ -27,6 +27,13 @@ describe('attachment file names', () => {
     ['\u2066iso\u2069late\u200F.txt', 'isolate.txt'],
     ['a:b|c?d*e".txt', 'a_b_c_d_e_.txt'],
     ['  spaced name .pdf  ', 'spaced name.pdf'],
+    ['.....', 'Attachment'],
+    ['. . .', 'Attachment'],
+    ['C:\\Users\\Public\\notice.pdf', 'notice.pdf'],
+    ['file:///sdcard/Download/notice.pdf', 'notice.pdf'],
+    ['\u0000\u0000.pdf', 'pdf'],
+    ['\u001b[2J\u0085\u009fclear.txt', '[2Jclear.txt'],
+    ['\u202Egnp.exe', 'gnp.exe'],
   ])('%j is saved as %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
   });
@@ -37,6 +44,14 @@ describe('attachment file names', () => {
     expect([...safe]).toHaveLength(MAX_FILE_NAME_LENGTH);
     expect(safe.endsWith('.pdf')).toBe(true);
     expect([...safeFileName('x'.repeat(300))]).toHaveLength(MAX_FILE_NAME_LENGTH);
+    // 4,000 characters, in any script and with directories and controls in them, still end in the extension.
+    for (const long of [`${'a/'.repeat(2000)}b.pdf`, `${'\u202E報'.repeat(2000)}.docx`, `${'😀'.repeat(4000)}.png`]) {
+      const name = safeFileName(long);
+      expect([...name].length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);
+      expect(name).toMatch(/\.(pdf|docx|png)$/);
+      // eslint-disable-next-line no-control-regex
+      expect(name).not.toMatch(/[\u0000-\u001f\u202a-\u202e/\\]/);
+    }
   });
 
   it.each([

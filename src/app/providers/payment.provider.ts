@@ -92,6 +92,13 @@ export function amountText(amount: unknown): string {
   return '';
 }
 
+/** A payment identifier as the back end issues them: a text with something in it, or a whole number. */
+function isPaymentId(value: unknown): value is string | number {
+  return (
+    (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isSafeInteger(value))
+  );
+}
+
 /** One paying screen's run of the payment sequence. */
 export class PaymentSequence {
   private readonly paying = signal(false);
@@ -166,7 +173,13 @@ export class PaymentSequence {
       return;
     }
     if (backedOut() || !this.paying()) return;
-    const paymentId = reply.paymentId ?? '';
+    const paymentId = reply.paymentId;
+    if (!isPaymentId(paymentId)) {
+      // A success without an identifier the wallet can pay: nothing is handed to the wallet.
+      this.deps.util.presentToast('ConnectionError');
+      this.refusal.set(true);
+      return;
+    }
     const config = this.deps.config;
     this.deps.wallet.doSinglePayment(
       config.ENABLE_SANDBOX,

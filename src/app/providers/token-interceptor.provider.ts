@@ -90,7 +90,8 @@ export class TokenInterceptorProvider implements HttpInterceptor {
     const envelope = (body as { returnValueDTO: unknown }).returnValueDTO;
     if (typeof envelope !== 'object' || envelope === null) return;
     const { status, msg } = envelope as Partial<ReturnValue>;
-    const text = typeof msg === 'string' ? msg : String(msg ?? '');
+    // A message that is no text (an object, a list) is shown as none rather than as "[object Object]".
+    const text = typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '';
     switch (status) {
       case AppConstants.ERROR.NOERROR:
         return;

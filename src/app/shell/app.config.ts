@@ -7,10 +7,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { provideAppTranslation } from '../i18n/translation.providers';
 import { WEB_BUILD_VERSION } from '../platform/app-version';
@@ -23,6 +22,8 @@ import { APP_CONFIG } from './app-config';
 import { APP_SETTINGS } from './app-settings';
 import { APP_VERSION } from './app-version';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
+import { afterFirstScreen } from './service-worker-registration';
 import { OfflineScreensPreloading } from './offline-preloading';
 import { installRequestProbe } from './request-probe';
 
@@ -34,7 +35,7 @@ export const appConfig: ApplicationConfig = {
     // hiding and blurring); Ionic's focus manager stays off as long as focusManagerPriority is not set.
     // useSetInputAPI: overlays hand their componentProps to the component through setInput, so signal inputs
     // (input()) receive them; without it the props overwrite the signals with plain values.
-    provideIonicAngular({
+    provideIonic({
       scrollAssist: false,
       scrollPadding: false,
       inputShims: false,
@@ -52,11 +53,16 @@ export const appConfig: ApplicationConfig = {
     ...provideRequestPipeline(),
     provideAppTranslation(),
     // The installed web app: every screen's code and assets are cached at install (ngsw-config.json), the
-    // back end's replies never. The native shells carry their files themselves.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
+    // back end's replies never. The native shells carry their files themselves. Registered (and so
+    // installed) only once the first screen is up and the page idle: see service-worker-registration.ts.
+    provideServiceWorker('app-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+        registrationStrategy: afterFirstScreen(),
+      }),
+    },
     provideAppInitializer(() => inject(AppUpdateProvider).watch()),
     provideAppInitializer(installWalletProbe),
     provideAppInitializer(installRequestProbe),

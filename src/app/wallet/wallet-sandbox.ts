@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { encodeForm } from '../providers/form-encoding';
 import { APP_CONFIG } from '../shell/app-config';
@@ -42,7 +42,11 @@ export const SANDBOX_SERVICE_ENDPOINT = 'sandboxwalletpay';
  */
 @Injectable({ providedIn: 'root' })
 export class WalletSandbox implements WalletChannel {
-  private readonly modals = inject(ModalController);
+  // The app's root injector leaves the modal controller out (shell/ionic.providers.ts), so that its code
+  // stays off the first screen; the sandbox then makes its own under the root injector when it first asks.
+  private readonly modals =
+    inject(ModalController, { optional: true }) ??
+    createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
   private readonly config = inject(APP_CONFIG);
 
   autoAnswer: SandboxAnswer | null = null;

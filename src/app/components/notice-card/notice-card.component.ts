@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { NoticeTypeClassPipe } from '../../pipes/notice-type-class.pipe';
 import { NoticeRecord } from '../../providers/records';
+import { shownText } from '../../pipes/shown-text.pipe';
 import { asText } from '../../providers/replies';
 import { NoticeDatePipe } from './notice-date.pipe';
 import { plainText, reminderDateFormatter } from './notice-view';
@@ -45,9 +46,9 @@ export class NoticeCardComponent {
   protected readonly isFee = computed(() => this.record()?.noticetype === FEE);
   protected readonly marked = computed(() => this.record()?.priority === 1);
   protected readonly type = computed(() => asText(this.record()?.noticetype));
-  protected readonly title = computed(() => asText(this.record()?.noticetitle));
+  protected readonly title = computed(() => shownText(this.record()?.noticetitle));
   protected readonly item = computed(() => asText(this.record()?.noticeitem));
-  protected readonly itemText = computed(() => plainText(this.record()?.noticeitem));
+  protected readonly itemText = computed(() => shownText(plainText(this.record()?.noticeitem)));
   protected readonly issuedate = computed(() => this.record()?.issuedate);
   /** First day of the fee's month, from the year in `noticetitle` and the month in `noticeitem`. */
   protected readonly reminderMonth = computed(() => {

@@ -28,6 +28,11 @@ describe('RichTextComponent', () => {
     expect(body.innerHTML).not.toMatch(/hit=[124]/);
   });
 
+  it('drops bidirectional overrides, so no paragraph shows backwards', async () => {
+    const { body } = await render('<p>Pay by \u202E31 December</p><p>\u2067Flat\u2069 12B \u200F</p>');
+    expect(body.textContent).toBe('Pay by 31 DecemberFlat 12B \u200F');
+  });
+
   // The rendering itself (white-space: pre-wrap) is checked in the browser by the notice detail suite.
   it.each([true, false])('keepSpacing %s marks the body for kept spacing', async (keep) => {
     const { body } = await render('a  b\nc', keep);

@@ -1,15 +1,19 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
 
+import { withoutBidiControls } from '../../pipes/shown-text.pipe';
 import { ExternalLinks, externalUrl } from '../../platform/external-links';
+import { asText } from '../../providers/replies';
 
 /**
  * Text from the back end that may carry HTML markup. Angular's HTML sanitizer runs on the binding: scripts,
  * styles, event attributes, forms, frames and `javascript:` addresses never reach the page. A link never
  * moves the app's own web view: http(s), mailto: and tel: links open outside the app, others do nothing.
+ * Bidirectional overrides and embeddings are dropped, as in titles: an unclosed one would show the rest of
+ * its paragraph backwards.
  */
 @Component({
   selector: 'rich-text',
-  template: `<div class="rich-text-body" [class.keep-spacing]="keepSpacing()" [innerHTML]="html() ?? ''"></div>`,
+  template: `<div class="rich-text-body" [class.keep-spacing]="keepSpacing()" [innerHTML]="body()"></div>`,
   styles: `
     rich-text {
       display: block;
@@ -41,6 +45,8 @@ export class RichTextComponent {
   readonly html = input<string | null | undefined>('');
   /** Keeps spaces and line breaks of the text as written (notices); off, they collapse as in any HTML. */
   readonly keepSpacing = input(false);
+  // The binding may carry a reply's field of any type: a number as its text, anything else as nothing.
+  protected readonly body = computed(() => withoutBidiControls(asText(this.html())));
 
   protected follow(event: MouseEvent): void {
     const target = event.target;

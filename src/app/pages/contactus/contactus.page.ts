@@ -15,6 +15,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
 import { AppConfigurationItem } from '../../providers/records';
 import { UtilProvider } from '../../providers/util.provider';
 import { feedbackText } from './feedback-texts';
+import { ShownTextPipe } from '../../pipes/shown-text.pipe';
 
 /** The longest feedback the management accepts, in characters. */
 export const FEEDBACK_MAX = 1000;
@@ -64,6 +65,7 @@ export function characterCount(text: string): number {
   templateUrl: './contactus.page.html',
   styleUrl: './contactus.page.scss',
   imports: [
+    ShownTextPipe,
     IonHeader,
     IonContent,
     IonFooter,

@@ -338,8 +338,14 @@ describe('LoginPage', () => {
       expect(nav.calls).toEqual([]);
     });
 
-    it('a "000" reply without tokens is not taken as a sign-in', async () => {
-      await create(() => (auth.loginReply = () => of({ returnValueDTO: { status: '000', msg: '' } })));
+    it.each([
+      ['without tokens', undefined],
+      ['with an empty token', { token: '', refresh_token: 'refresh-1', expires_in: '3600' }],
+      ['with a number as token', { token: 12345, refresh_token: 'refresh-1', expires_in: '3600' }],
+      ['with an object as token', { token: { value: 'access-1' }, refresh_token: 'refresh-1', expires_in: '3600' }],
+    ])('a "000" reply %s is not taken as a sign-in', async (_case, loginTokenDTO) => {
+      const reply = { returnValueDTO: { status: '000', msg: '' }, loginTokenDTO } as unknown as LoginReply;
+      await create(() => (auth.loginReply = () => of(reply)));
       page.Login({ email: 'chan.taiman', password: 'Harbour2024' });
       await settle();
       expect(auth.setUserCalls).toEqual([]);

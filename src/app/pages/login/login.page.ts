@@ -153,7 +153,8 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private async signedIn(reply: LoginReply): Promise<void> {
     if (!succeeded(reply)) return;
     const token = reply.loginTokenDTO;
-    if (!token?.token) {
+    // Only a token the back end wrote as text can be sent back; anything else would be stored and fail later.
+    if (typeof token?.token !== 'string' || token.token === '') {
       this.util.presentToast('ConnectionError');
       return;
     }

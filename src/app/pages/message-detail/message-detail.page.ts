@@ -20,6 +20,7 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
 import { MessageRecord } from '../../providers/records';
 import { isPaid, isPositiveAmount } from '../payment-display';
+import { ShownTextPipe } from '../../pipes/shown-text.pipe';
 
 /**
  * One personal message in full: title, issue date and time, the text as formatted content and, for a
@@ -32,6 +33,7 @@ import { isPaid, isPositiveAmount } from '../payment-display';
   templateUrl: './message-detail.page.html',
   styleUrls: ['../detail-lines.scss'],
   imports: [
+    ShownTextPipe,
     IonHeader,
     IonContent,
     IonFooter,

@@ -29,6 +29,7 @@ import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../..
 import { boundText, pickerValue, recordsInRange, toBound, withPickedDay } from './message-range';
 
 export { REFRESH_END_MS } from '../../components/refresh-end';
+import { ShownTextPipe } from '../../pipes/shown-text.pipe';
 /** Rows built before the first paint of a list: more than a phone screenful. */
 export const FIRST_ROWS = 30;
 /** Rows added per idle slice after that. */
@@ -45,6 +46,7 @@ export type RangeBound = 'start' | 'end';
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
   imports: [
+    ShownTextPipe,
     IonHeader,
     IonContent,
     IonFooter,

@@ -11,7 +11,7 @@ import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-b
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { readStoredRow } from '../../components/profile-row/stored-row';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { LocalDatePipe } from '../../pipes';
+import { LocalDatePipe, ShownTextPipe } from '../../pipes';
 import { AttachmentFiles } from '../../platform/attachment-files';
 import { PlainAlert } from '../../platform/plain-alert';
 import { injectPopOnBack } from '../../platform/screen-back-action';
@@ -34,6 +34,7 @@ import { errorJson, isPaid, isPositiveAmount } from '../payment-display';
   templateUrl: './notice-detail.page.html',
   styleUrls: ['../detail-lines.scss', './notice-detail.page.scss'],
   imports: [
+    ShownTextPipe,
     IonHeader,
     IonContent,
     IonFooter,

@@ -23,6 +23,7 @@ import { EventsProvider } from '../../providers/events.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { EMPTY_PROFILE, LivingUnit, ResidentProfile } from '../../providers/records';
 import { UnitSlidesComponent } from './unit-slides.component';
+import { ShownTextPipe } from '../../pipes/shown-text.pipe';
 
 /** After the living units are in, the cards move to the stored unit this much later... */
 export const MOVE_DELAY_MS = 50;
@@ -42,6 +43,7 @@ const sameUnit = (a: LivingUnit, b: LivingUnit) => String(a.livingunitid) === St
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   imports: [
+    ShownTextPipe,
     IonHeader,
     IonContent,
     IonFooter,

@@ -47,6 +47,8 @@ describe('fee summary ordering and grouping', () => {
         fee(2, undefined, 1, 'unpaid'),
         fee(3, '', 2, 'paid'),
         fee(4, 2026, 3, 'paid'),
+        fee(5, { value: 2026 } as never, 4, 'paid'),
+        fee(6, [2026] as never, 5, 'unpaid'),
       ]),
     ).toEqual([['2026-1', [4]]]);
   });

@@ -21,10 +21,12 @@ export function orderFees(records: readonly ManagementFeeRecord[] | null | undef
 
 /**
  * Groups of one year each, keyed year + "-1", in the order their year first appears in the ordered list:
- * the year of the newest unpaid month comes first. A record without a year is dropped.
+ * the year of the newest unpaid month comes first. A record without a year, or whose year is neither a
+ * text nor a number, is dropped.
  */
 export function groupFees(
   records: readonly ManagementFeeRecord[] | null | undefined,
 ): FieldGroups<ManagementFeeRecord> {
-  return makeGroup(orderFees(records), 'year');
+  const dated = orderFees(records).filter((r) => typeof r.year === 'string' || typeof r.year === 'number');
+  return makeGroup(dated, 'year');
 }

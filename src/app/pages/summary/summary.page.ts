@@ -19,6 +19,7 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { ManagementfeeProvider } from '../../providers/managementfee.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ManagementFeeRecord } from '../../providers/records';
+import { asText } from '../../providers/replies';
 import { groupFees } from './fee-order';
 
 /** The pull-to-refresh animation ends this long after the pull, whether or not the reply has come. */
@@ -57,6 +58,8 @@ export class SummaryPage implements OnInit {
   readonly outputdataset = computed(() => groupFees(this.fee()));
   /** The profile row's texts, read from the session store when the screen is created. */
   protected readonly row = readStoredRow(inject(AuthProvider));
+  /** A field shown as text: a text or number as it is, anything else as nothing. */
+  protected readonly text = asText;
   readonly unreadmessage = signal<unknown>(0);
 
   constructor() {

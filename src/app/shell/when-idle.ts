@@ -1,0 +1,23 @@
+import { Observable } from 'rxjs';
+
+/** How long work deferred to an idle moment waits at most while the page stays busy. */
+export const IDLE_WAIT_MS = 5_000;
+
+/**
+ * Emits once, when the browser next has an idle moment (at most `timeout` ms from now): for work that must
+ * not compete with the screen being built, such as downloads for later.
+ */
+export function whenIdle(timeout: number = IDLE_WAIT_MS): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const done = () => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(done, { timeout });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(done, 0);
+    return () => clearTimeout(handle);
+  });
+}
