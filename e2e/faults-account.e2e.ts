@@ -139,12 +139,15 @@ const switchUnit: Row = {
     }
   },
   async succeeded(cell) {
+    // A fresh home screen replaces the old one once its transition has ended.
+    await expect(cell.page.locator('page-home')).toHaveCount(1);
     const home = visible(cell.page, 'page-home');
     await expect(home.locator('[data-test="profile-name"]')).toHaveText(`Chan Tai Man ${RENTED}`);
     await expect(home.locator('[data-test="notice-card"]').first()).toBeVisible();
   },
   // The choice holds even when the home screen could not load.
   async unchanged(cell) {
+    await expect(cell.page.locator('page-home')).toHaveCount(1);
     const home = visible(cell.page, 'page-home');
     await expect(home.locator('[data-test="profile-name"]')).toHaveText(`Chan Tai Man ${RENTED}`);
     await expect(home.locator('[data-test="spinner"]'), 'a spinner left turning').toHaveCount(0);

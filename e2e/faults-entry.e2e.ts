@@ -83,11 +83,14 @@ const homeLoad: Row = {
   reach: openHome,
   act: ({ page }) => pressHardwareBack(page),
   async succeeded({ page }) {
+    // A fresh home screen replaces the old one once its transition has ended.
+    await expect(page.locator('page-home')).toHaveCount(1);
     const home = visible(page, 'page-home');
     await expect(home.locator('[data-test="notice-card"]').first()).toBeVisible();
     await expect(home.locator('[data-test="profile-name"]')).toHaveText('Chan Tai Man T3-12B');
   },
   async unchanged({ page }) {
+    await expect(page.locator('page-home')).toHaveCount(1);
     const home = visible(page, 'page-home');
     await expect(home).toBeVisible();
     await expect(home.locator('[data-test="spinner"]'), 'a spinner left turning').toHaveCount(0);
