@@ -23,11 +23,19 @@ export async function pullToRefresh(page: Page, screen: Locator, endpoint: strin
   await page.waitForFunction(
     () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
   );
+  await pullFor(page, screen, endpoint);
+  await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
+}
+
+/**
+ * Pulls `screen`'s content down until the list request `endpoint` goes out (a pull that comes before the
+ * refresher has set up its gesture is made again). Does not wait for the outcome.
+ */
+export async function pullFor(page: Page, screen: Locator, endpoint: string): Promise<void> {
   const box = (await screen.locator('ion-content').boundingBox())!;
   await expect(async () => {
     const refreshed = page.waitForRequest((r) => r.url().endsWith(`/api/${endpoint}`), { timeout: 3000 });
     await pullDown(page, box.x + box.width / 2, box.y + 20, 360);
     await refreshed;
   }).toPass({ timeout: 15000 });
-  await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
 }

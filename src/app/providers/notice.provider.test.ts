@@ -9,7 +9,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from './app-config';
 import { ManagementfeeProvider } from './managementfee.provider';
 import { MessagesProvider } from './messages.provider';
-import { NoticeProvider } from './notice.provider';
+import { NoticeProvider, NotAnAttachmentError } from './notice.provider';
 
 const API = 'https://estate.test/api';
 
@@ -93,6 +93,25 @@ describe('content services on the wire', () => {
     const blob = await file;
     expect(blob).toBeInstanceOf(Blob);
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+  });
+
+  it('refuses a download answered by the envelope, unreadable JSON or a web page in place of the file', async () => {
+    const cases: [string, string, string, boolean][] = [
+      ['application/json; charset=utf-8', '{"returnValueDTO":{"status":"S025","msg":"no"}}', 'A.PDF', false],
+      ['application/json', '{"returnValueDTO":{"status":"000","msg":"Succ', 'A.PDF', false],
+      ['text/html; charset=utf-8', '<!DOCTYPE html><h1>Upstream unavailable</h1>', 'A.DOCX', false],
+      ['text/html', '<p>minutes</p>', 'minutes.html', true],
+      ['application/json', '{"rooms":[1,2]}', 'rooms.json', true],
+      ['application/json', '{"rooms":[1,', 'rooms.json', true],
+    ];
+    for (const [type, content, name, isFile] of cases) {
+      const file = firstValueFrom(notices.getAttachment('9', 'H1', name));
+      http
+        .expectOne(`${API}/downloadresidentnoticeattachment`)
+        .flush(new Blob([content], { type }), { headers: { 'Content-Type': type } });
+      if (isFile) expect(await (await file).text(), `${type} ${name}`).toBe(content);
+      else await expect(file, `${type} ${name}`).rejects.toBeInstanceOf(NotAnAttachmentError);
+    }
   });
 
   it("reads the media-type table from the app's own assets with a GET", async () => {

@@ -1,12 +1,12 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, from, switchMap } from 'rxjs';
 
 import { APP_CONFIG } from './app-config';
 import { encodeForm } from './form-encoding';
 import { Id } from './ids';
 import { Envelope, MessageRecord, NoticeAttachment, NoticeRecord } from './records';
-import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from './replies';
+import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint, isJsonType } from './replies';
 
 // The endpoint helpers moved to replies.ts; still offered here for the services that take them from here.
 export { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from './replies';
@@ -70,16 +70,23 @@ export class NoticeProvider {
     return this.post('getresidentnoticeattachments', encodeForm([['noticeid', noticeid]]));
   }
 
-  /** The file itself (no envelope): whatever arrives is the attachment's bytes. */
-  getAttachment(attachrid: Id, housecode: string): Observable<Blob> {
+  /**
+   * The file itself (no envelope). A reply that cannot be the file fails with `NotAnAttachmentError`: the
+   * back end's JSON envelope (a refusal, or an ended session, which the pipeline has acted on), JSON that
+   * does not parse, or a web page put in the way (unless `fileName` names an HTML file).
+   */
+  getAttachment(attachrid: Id, housecode: string, fileName = ''): Observable<Blob> {
     const body = encodeForm([
       ['attachrid', attachrid],
       ['housecode', housecode],
     ]);
-    return this.http.post(endpoint(this.config.API_URL, 'downloadresidentnoticeattachment'), body, {
-      headers: FORM_HEADERS,
-      responseType: 'blob',
-    });
+    return this.http
+      .post(endpoint(this.config.API_URL, 'downloadresidentnoticeattachment'), body, {
+        headers: FORM_HEADERS,
+        responseType: 'blob',
+        observe: 'response',
+      })
+      .pipe(switchMap((reply) => from(attachmentOf(reply, fileName))));
   }
 
   /**
@@ -104,4 +111,33 @@ export class NoticeProvider {
   private post<T>(name: string, body: string): Observable<T> {
     return this.http.post<T>(endpoint(this.config.API_URL, name), body, { headers: FORM_HEADERS });
   }
+}
+
+/** The download's reply was not the attachment. */
+export class NotAnAttachmentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotAnAttachmentError';
+  }
+}
+
+async function attachmentOf(reply: HttpResponse<Blob>, fileName: string): Promise<Blob> {
+  const file = reply.body ?? new Blob([]);
+  const type = reply.headers.get('Content-Type') ?? file.type;
+  if (/^\s*text\/html\s*(;|$)/i.test(type) && !/\.html?$/i.test(fileName)) {
+    throw new NotAnAttachmentError('a web page came in place of the file');
+  }
+  if (isJsonType(type)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await file.text());
+    } catch {
+      if (/\.json$/i.test(fileName)) return file;
+      throw new NotAnAttachmentError('an unreadable JSON reply came in place of the file');
+    }
+    if (typeof parsed === 'object' && parsed !== null && 'returnValueDTO' in parsed) {
+      throw new NotAnAttachmentError('the back end answered with its envelope');
+    }
+  }
+  return file;
 }

@@ -46,3 +46,9 @@ export const EMPTY_JSON_BODY = '{}';
 export function endpoint(apiUrl: string, name: string): string {
   return `${apiUrl}/${name}`;
 }
+
+/** Whether a Content-Type names JSON: application/json, or any "+json" type. */
+export function isJsonType(contentType: string): boolean {
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}

@@ -318,6 +318,25 @@ describe('TokenInterceptorProvider and the token step', () => {
     expect(env.nav.calls.map((c) => c.url)).toEqual(['/home']);
   });
 
+  it('acts on the envelope that answers a binary request in place of the file', async () => {
+    session(env, 'tok', 'r1', 30 * MIN);
+    const seen: unknown[] = [];
+    env.http
+      .post(`${API}/downloadresidentnoticeattachment`, 'a=1', { responseType: 'blob' })
+      .subscribe((r) => seen.push(r));
+    await tick();
+    env.backend
+      .expectOne(`${API}/downloadresidentnoticeattachment`)
+      .flush(new Blob(['{"returnValueDTO":{"status":"SG02","msg":"elsewhere"}}'], { type: 'application/json' }), {
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
+    await tick();
+    expect(seen).toHaveLength(1);
+    expect(await toastTexts(env)).toEqual([SOMEONE]);
+    expect(env.store.peek('refreshtoken')).toBeNull();
+    expect(env.nav.calls.map((c) => c.url)).toEqual(['/home']);
+  });
+
   it('leaves other HTTP failures to the caller', async () => {
     session(env, 'tok', 'r1', 30 * MIN);
     const seen = send(env);

@@ -19,6 +19,7 @@ import {
 } from './app-constants';
 import { AuthProvider } from './auth.provider';
 import { ReturnValue } from './records';
+import { isJsonType } from './replies';
 import { UtilProvider } from './util.provider';
 
 const SESSION_ENDING_HTTP = new Set([401, 403, 503]);
@@ -47,7 +48,17 @@ export class TokenInterceptorProvider implements HttpInterceptor {
       }),
       tap({
         next: (event) => {
-          if (event instanceof HttpResponse) this.inspect(event.body);
+          if (!(event instanceof HttpResponse)) return;
+          // A binary request (an attachment) answered with the back end's JSON envelope instead of the file:
+          // the envelope counts like any other, so a session-ending answer ends the session there too.
+          if (event.body instanceof Blob && isJsonType(event.headers.get('Content-Type') ?? event.body.type)) {
+            void event.body
+              .text()
+              .then((text) => this.inspect(parseJson(text)))
+              .catch(() => undefined);
+          } else {
+            this.inspect(event.body);
+          }
         },
         error: (error: unknown) => {
           if (error instanceof HttpErrorResponse && SESSION_ENDING_HTTP.has(error.status)) {
@@ -102,6 +113,14 @@ export class TokenInterceptorProvider implements HttpInterceptor {
       default:
         this.util.presentToastOrigin(text);
     }
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
   }
 }
 

@@ -212,6 +212,18 @@ describe('HomePage', () => {
     expect(s.auth.writes.some(([k]) => k === 'unreadNotice' || k === 'unreadMessage')).toBe(false);
   });
 
+  it('names the stored unit in its row when the unit list and the notices could not be loaded', async () => {
+    const s = await setup();
+    s.auth.store.set('livingunit', unit(8, 'B-8'));
+    s.auth.units$.error(new Error('offline'));
+    s.noticeProvider.last.error(new Error('offline'));
+    replies['messages'](s);
+    await s.settle();
+    expect(s.page.selectedlivingunit()).toEqual(unit(8, 'B-8'));
+    expect(s.el.querySelector('profile-row')!.textContent).toContain('B-8');
+    expect(s.auth.writes.some(([k]) => k === 'livingunit')).toBe(false);
+  });
+
   it('clears the badge, stores the profile and sends the push token only on the installed app', async () => {
     const web = await setup();
     answer(web.auth.profile$, { ...OK, residentUserResultDTO: { residentname: 'Chan Tai Man' } as never });

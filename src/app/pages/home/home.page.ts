@@ -128,8 +128,9 @@ export class HomePage implements OnInit, ViewWillEnter {
     const unit = await this.auth.getLivingunit().catch(() => null);
     this.events.publish('livingunit:updated');
     this.loading.set(false);
+    // The stored unit is the selection even when a list could not be loaded: the row keeps naming it.
+    if (unit) this.selectedlivingunit.set(unit);
     if (!noticesOk || !messagesOk || !unit) return;
-    this.selectedlivingunit.set(unit);
     this.filterNotices(unit);
     this.filterMessages(unit);
   }

@@ -110,7 +110,7 @@ export class NoticeDetailPage implements OnInit {
     const notice = this.message();
     const name = downloadName(attachment.filename, notice.noticetype);
     const dismiss = this.util.presentLoadingDefault('PREPARE_FOR_DOWNLING');
-    this.notices.getAttachment(attachment.attachmentrid, String(notice.housecode ?? '')).subscribe({
+    this.notices.getAttachment(attachment.attachmentrid, String(notice.housecode ?? ''), name).subscribe({
       next: (bytes) => void this.saveAndOpen(new Blob([bytes], { type: 'application/octet-stream' }), name, dismiss),
       error: () => dismiss(),
     });
