@@ -145,8 +145,9 @@ test('a notification signed with the merchant key read from the app bundle pays 
   const scripts = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]!);
   let apiKey = '';
   for (const script of scripts) {
-    const found = /API_KEY:"([^"]+)"/.exec(await (await request.get(`/${script}`)).text());
-    if (found) apiKey = found[1]!;
+    // The minifier may write the text in any of the three quotes.
+    const found = /API_KEY:(["'`])([^"'`]+)\1/.exec(await (await request.get(`/${script}`)).text());
+    if (found) apiKey = found[2]!;
   }
   expect(apiKey).toBe(SETTINGS.API_KEY);
 
