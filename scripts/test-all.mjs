@@ -2,7 +2,7 @@
 // `npm test`: every suite in turn (settings script, unit, back end, end to end), each run even when an earlier
 // one failed. Counts come from each runner's machine-readable report. The last line is the total over all
 // suites: "N passed, M failed" (", K skipped" when some were skipped). Exits non-zero when anything failed
-// or a suite could not run. The end-to-end files run in parallel shards (E2E_SHARDS, default up to 4), each
+// or a suite could not run. The end-to-end files run in parallel shards (E2E_SHARDS, default up to 5), each
 // with its own back end on its own port, one build shared by all.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -61,10 +61,14 @@ function playwrightCounts(report) {
 
 const suites = [
   {
-    name: 'settings script',
+    name: 'scripts',
     run() {
       const tap = join(REPORTS, 'scripts.tap');
-      const files = ['scripts/app-config.test.mjs', 'scripts/native-shells.test.mjs'];
+      const files = [
+        'scripts/app-config.test.mjs',
+        'scripts/native-shells.test.mjs',
+        'e2e/support/fault-matrix-table.test.mjs',
+      ];
       const outcome = run(process.execPath, [
         '--test',
         '--test-reporter=spec',
@@ -155,7 +159,7 @@ const SHARD_PORT = Number(process.env['E2E_SHARD_PORT'] ?? 8191);
  * lightest shard so far). Tests of one file stay together and in their order.
  */
 function e2eShards() {
-  const wanted = Number(process.env['E2E_SHARDS'] ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))));
+  const wanted = Number(process.env['E2E_SHARDS'] ?? Math.max(1, Math.min(5, Math.floor(availableParallelism() / 3))));
   const listing = spawnSync(bin('playwright'), ['test', '--list', '--reporter=json'], {
     cwd: ROOT,
     encoding: 'utf8',
