@@ -102,6 +102,18 @@ const homeLoad: Row = {
 
 const noticeList = (cell: Cell) => visible(cell.page, 'page-notice');
 
+/**
+ * How many notices the list holds: a long list builds only the cards near the screen and keeps the others
+ * as blocks sized for their rows, so the blocks' rows are counted where there are blocks.
+ */
+const noticesPlaced = (cell: Cell) =>
+  noticeList(cell).evaluate((list) => {
+    const blocks = [...list.querySelectorAll<HTMLElement>('[data-block]')];
+    return blocks.length > 0
+      ? blocks.reduce((n, block) => n + Number(block.dataset['rows']), 0)
+      : list.querySelectorAll('[data-test="notice-card"]').length;
+  });
+
 const listRefresh: Row = {
   name: 'notice list refresh',
   endpoints: ['getresidentnotices'],
@@ -110,20 +122,20 @@ const listRefresh: Row = {
     await visible(cell.page, 'page-home').locator('[data-test="view-all"]').click();
     await expect(noticeList(cell).locator('[data-test="notice-card"]').first()).toBeVisible();
     await cell.traffic.settled();
-    cell.state['cards'] = await noticeList(cell).locator('[data-test="notice-card"]').count();
+    cell.state['cards'] = await noticesPlaced(cell);
   },
   act: (cell) => pullFor(cell.page, noticeList(cell), 'getresidentnotices'),
   async succeeded(cell) {
     await cell.traffic.settled();
     await expect(noticeList(cell).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-    await expect(noticeList(cell).locator('[data-test="notice-card"]')).toHaveCount(cell.state['cards'] as number);
+    await expect.poll(() => noticesPlaced(cell)).toBe(cell.state['cards'] as number);
   },
   // The list keeps what it showed.
   unchanged: (cell) => listRefresh.succeeded(cell),
   async waiting(cell) {
     // The refresher closes by itself; the cards stay meanwhile.
     await expect(noticeList(cell).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-    await expect(noticeList(cell).locator('[data-test="notice-card"]')).toHaveCount(cell.state['cards'] as number);
+    await expect.poll(() => noticesPlaced(cell)).toBe(cell.state['cards'] as number);
   },
 };
 

@@ -2,10 +2,17 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, Page } from '@playwright/test';
 
 /**
- * WCAG 2.2 AA through axe-core on what the page shows now. `meta-viewport` is off: the page keeps user
+ * WCAG 2.2 AA through axe-core on what the page shows once its transitions have ended. `meta-viewport` is off: the page keeps user
  * zoom disabled as the shell requires, and text follows the phone's own text size instead.
  */
 export async function expectNoA11yViolations(page: Page, where: string): Promise<void> {
+  // Colours are measured as painted: a screen still fading or sliding in has not reached its own yet.
+  // Endless animations (spinners) are not waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !Number.isFinite(Number(a.effect?.getComputedTiming().endTime))),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .disableRules(['meta-viewport'])
