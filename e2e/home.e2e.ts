@@ -185,6 +185,29 @@ test('the messages button opens the message tab of a new container', async ({ pa
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('the network error screen shows its pictures offline, also after the browser has collected garbage', async ({
+  page,
+  context,
+}) => {
+  await signInOnLoginScreen(page);
+  await expect(screen(page, 'page-home').locator('[data-test="notice-card"]').first()).toBeVisible();
+  const pictures = await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/network/icon_cloud.svg')),
+  );
+  await pictures.dispose();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await context.setOffline(true);
+  const error = screen(page, 'page-networkerror');
+  await expect(error.locator('[data-test="network-error"]')).toBeVisible();
+  const images = error.locator('.icons img');
+  await expect(images).toHaveCount(2);
+  await expect
+    .poll(() => images.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+    .toEqual([true, true]);
+  await context.setOffline(false);
+});
+
 test('losing the network shows the network error screen; its return lands on the home screen', async ({
   page,
   context,

@@ -40,6 +40,12 @@ export const PROBE_TIMEOUT_MS = 8000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NetworkerrorPage implements OnInit {
+  /**
+   * Held by the class, which lives as long as the app: pictures that nothing references can be collected
+   * and then leave the image cache, so they could not be shown offline.
+   */
+  static readonly heldPictures = OFFLINE_PICTURES;
+
   private readonly auth = inject(AuthProvider);
   private readonly network = inject(NetworkMonitor);
   private readonly nav = inject(NavigationProvider);
