@@ -1,5 +1,7 @@
 import { Observable } from 'rxjs';
 
+import { idle } from '../components/idle';
+
 /** How long work deferred to an idle moment waits at most while the page stays busy. */
 export const IDLE_WAIT_MS = 5_000;
 
@@ -8,16 +10,10 @@ export const IDLE_WAIT_MS = 5_000;
  * not compete with the screen being built, such as downloads for later.
  */
 export function whenIdle(timeout: number = IDLE_WAIT_MS): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
+  return new Observable<void>((subscriber) =>
+    idle(() => {
       subscriber.next();
       subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done, { timeout });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(done, 0);
-    return () => clearTimeout(handle);
-  });
+    }, timeout),
+  );
 }
