@@ -14,7 +14,21 @@ export abstract class DevicePreferences implements JsonStore {
 export class CapacitorPreferences extends DevicePreferences {
   // Resolve to the module, never to the plugin itself: a plugin proxy answers every property, `then` included,
   // so a promise resolved with it calls the missing Preferences.then(). The other adapters follow the same rule.
-  private readonly preferences = () => import('@capacitor/preferences');
+  // Fetched as the adapter is created, at the app's start: the first screen's session check reads the store.
+  // A failed fetch is forgotten, so the next use tries again.
+  private plugin: Promise<typeof import('@capacitor/preferences')> | null = this.load();
+
+  private load(): Promise<typeof import('@capacitor/preferences')> {
+    const loading = import('@capacitor/preferences');
+    loading.catch(() => {
+      if (this.plugin === loading) this.plugin = null;
+    });
+    return loading;
+  }
+
+  private preferences(): Promise<typeof import('@capacitor/preferences')> {
+    return (this.plugin ??= this.load());
+  }
 
   async get<T>(key: string): Promise<T | null> {
     const { value } = await (await this.preferences()).Preferences.get({ key });

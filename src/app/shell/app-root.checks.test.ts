@@ -24,10 +24,11 @@ describe('AppRootComponent checks and push routing', () => {
   let published: string;
   let routed: unknown[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     published = '1.0.9';
     routed = [];
     TestBed.configureTestingModule({
+      imports: [AppRootComponent],
       providers: [
         provideRouter([]),
         provideIonicAngular(),
@@ -53,6 +54,8 @@ describe('AppRootComponent checks and push routing', () => {
         { provide: MenuController, useValue: { close: () => Promise.resolve(true) } },
       ],
     });
+    // The side menu is a deferred block: its code is resolved before the shell is created.
+    await TestBed.compileComponents();
     TestBed.inject(FakeAppVersion).installed = '1.0.8';
   });
 

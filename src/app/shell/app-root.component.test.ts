@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { MenuController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,11 +17,13 @@ import { AuthProvider } from '../providers/auth.provider';
 import { EventsProvider } from '../providers/events.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
+import { SideMenuProvider } from '../providers/side-menu.provider';
 import { LivingUnit } from '../providers/records';
 import { UtilProvider } from '../providers/util.provider';
 import { FakeNavigation } from '../testing/navigation.fake';
 import { AppRootComponent, START_DELAY_MS } from './app-root.component';
 import { APP_VERSION } from './app-version';
+import { IDLE_WAIT_MS } from './when-idle';
 
 const unit = (residentrole: string): LivingUnit => ({
   livingunitid: 42,
@@ -39,7 +41,7 @@ describe('AppRootComponent', () => {
   let nav: FakeNavigation;
   let menu: { close: ReturnType<typeof vi.fn> };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     log = [];
     storedUnit = null;
@@ -57,6 +59,7 @@ describe('AppRootComponent', () => {
     nav = new FakeNavigation();
     menu = { close: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
+      imports: [AppRootComponent],
       providers: [
         provideRouter([]),
         provideIonicAngular(),
@@ -71,6 +74,8 @@ describe('AppRootComponent', () => {
         { provide: PushRoutingProvider, useValue: { route: () => Promise.resolve() } },
       ],
     });
+    // The side menu is a deferred block: its code is resolved before the shell is created.
+    await TestBed.compileComponents();
     vi.spyOn(AppRootComponent.prototype, 'checkAppVersion').mockImplementation(() => void log.push('checkAppVersion'));
     vi.spyOn(AppRootComponent.prototype, 'checkCertPinning').mockImplementation(
       () => void log.push('checkCertPinning'),
@@ -202,8 +207,29 @@ describe('AppRootComponent', () => {
     expect(component.showpayment()).toBe(expected);
   });
 
+  it.each([
+    ['once the first screen is up and the page idle', false],
+    ['at once when a resident asks for it', true],
+  ])('places the side menu %s', async (_, asked) => {
+    const { fixture } = await start('browser');
+    const placed = () => fixture.nativeElement.querySelector('ion-menu') !== null;
+    await fixture.whenStable();
+    expect(placed()).toBe(false);
+    if (asked) {
+      TestBed.inject(SideMenuProvider).want();
+      await vi.advanceTimersByTimeAsync(1000);
+    } else {
+      await TestBed.inject(Router).navigateByUrl('/');
+      await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
+    }
+    await fixture.whenStable();
+    expect(placed()).toBe(true);
+  });
+
   it('lists the menu entries in order and shows "Payments" only after an owner unit was published', async () => {
     const { fixture } = await start('browser');
+    TestBed.inject(SideMenuProvider).want();
+    await vi.advanceTimersByTimeAsync(1000);
     const entries = () =>
       Array.from(fixture.nativeElement.querySelectorAll('ion-menu .side-menu__entry') as NodeListOf<HTMLElement>).map(
         (item) => item.textContent?.trim(),
@@ -227,6 +253,8 @@ describe('AppRootComponent', () => {
 
   it('closes the menu at once and navigates as each entry says', async () => {
     const { fixture } = await start('browser');
+    TestBed.inject(SideMenuProvider).want();
+    await vi.advanceTimersByTimeAsync(1000);
     storedUnit = unit('owner');
     TestBed.inject(EventsProvider).publish('livingunit:updated');
     await vi.advanceTimersByTimeAsync(0);

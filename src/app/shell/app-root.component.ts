@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -18,8 +19,10 @@ import { AuthProvider } from '../providers/auth.provider';
 import { EventsProvider } from '../providers/events.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
+import { SideMenuProvider } from '../providers/side-menu.provider';
 import { UtilProvider } from '../providers/util.provider';
 import { APP_VERSION } from './app-version';
+import { firstScreenUp } from './first-screen';
 
 /** Delay after the platform is ready before the stored language is applied and the first checks run. */
 export const START_DELAY_MS = 1000;
@@ -47,6 +50,7 @@ export class AppRootComponent {
   private readonly language = inject(LanguageProvider);
   private readonly checks = inject(AppChecksProvider);
   private readonly pushRouting = inject(PushRoutingProvider);
+  protected readonly sideMenu = inject(SideMenuProvider);
 
   /** The root of the root navigation stack: always the home screen. */
   readonly rootPage = HOME;
@@ -60,6 +64,8 @@ export class AppRootComponent {
   protected readonly version = APP_VERSION;
 
   constructor() {
+    const placing = firstScreenUp(inject(Router)).subscribe(() => this.sideMenu.want());
+    inject(DestroyRef).onDestroy(() => placing.unsubscribe());
     this.initializeApp();
     this.events.on('livingunit:updated').subscribe(() => void this.getLivingunitRole());
   }

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { homeGuard } from './home.guard';
-import { checkout, messageDetail, noticeDetail, paymentConfirm, summary } from './screen-loaders';
+import { checkout, loginScreen, messageDetail, noticeDetail, paymentConfirm, summary } from './screen-loaders';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -10,7 +10,7 @@ export const routes: Routes = [
     canActivate: [homeGuard],
     loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage),
   },
-  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: loginScreen },
   {
     path: 'networkerror',
     loadComponent: () => import('../pages/networkerror/networkerror.page').then((m) => m.NetworkerrorPage),

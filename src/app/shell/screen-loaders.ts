@@ -1,3 +1,6 @@
+// The login screen: routed (app.routes.ts), and fetched ahead by the home screen's entry check.
+export const loginScreen = () => import('../pages/login/login.page').then((m) => m.LoginPage);
+
 // Screens that sit both on the root stack (app.routes.ts) and on the tabs' own stacks (myaccount.routes.ts).
 export const noticeDetail = () => import('../pages/notice-detail/notice-detail.page').then((m) => m.NoticeDetailPage);
 export const checkout = () => import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage);

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { BottomTabComponent } from './bottom-tab.component';
 
 async function render(inputs: { unReadMessage?: unknown; selectedTab?: string }, lang = 'en') {
   const menu = { toggle: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), ...provideFakeNavigation(), { provide: MenuController, useValue: menu }],
+    providers: [provideTranslateService(), ...provideFakeNavigation(), { provide: SideMenuProvider, useValue: menu }],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { menu: 'Menu', HOME: 'HOME', TITLE_MESSAGE: 'MESSAGE' });

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { A11yNamePipe } from '../../i18n/a11y-names';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { SideMenuProvider } from '../../providers/side-menu.provider';
 
 /** The bar at the foot of many screens: side menu, home, and the messages button with its unread dot. */
 @Component({
@@ -15,7 +15,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
 })
 export class BottomTabComponent {
   private readonly nav = inject(NavigationProvider);
-  private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenuProvider);
 
   /** The hosting screen's unread message count; anything but a number above 0 shows no dot. */
   readonly unReadMessage = input<unknown>(undefined);
@@ -30,7 +30,7 @@ export class BottomTabComponent {
   protected readonly messageSelected = computed(() => this.selectedTab() === '2');
 
   protected toggleMenu(): void {
-    void this.menu.toggle();
+    void this.sideMenu.toggle();
   }
 
   gotoHomePage(): void {

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import {
   TranslateLoader,
   TranslationObject,
@@ -22,6 +22,7 @@ import { FakeLifecycle } from '../../testing/lifecycle.fake';
 import { DevicePreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../testing/preferences.fake';
 import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
+import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { UtilProvider } from '../../providers/util.provider';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { LoginPage } from './login.page';
@@ -95,9 +96,8 @@ class FakeUtil {
 
 class FakeMenu {
   readonly swipe: boolean[] = [];
-  swipeGesture(enable: boolean): Promise<undefined> {
+  allowSwipe(enable: boolean): void {
     this.swipe.push(enable);
-    return Promise.resolve(undefined);
   }
 }
 
@@ -136,7 +136,7 @@ describe('LoginPage', () => {
         { provide: AuthProvider, useValue: auth },
         { provide: UtilProvider, useValue: util },
         ...provideFakeNavigation(),
-        { provide: MenuController, useValue: menu },
+        { provide: SideMenuProvider, useValue: menu },
         { provide: KeyboardEvents, useClass: FakeKeyboardEvents },
         { provide: Lifecycle, useClass: FakeLifecycle },
         { provide: DevicePreferences, useClass: FakePreferences },

@@ -5,7 +5,6 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TimeoutError, timeout } from 'rxjs';
 
@@ -13,6 +12,7 @@ import { LanguageService } from '../../i18n/language.service';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { succeeded } from '../../providers/replies';
 import { UtilProvider } from '../../providers/util.provider';
 
@@ -37,7 +37,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly auth = inject(AuthProvider);
   private readonly util = inject(UtilProvider);
   private readonly nav = inject(NavigationProvider);
-  private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenuProvider);
   private readonly keyboard = inject(KeyboardEvents);
   private readonly language = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
@@ -86,11 +86,11 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   // The screen offers no way to the side menu, so its swipe is off for as long as the screen is shown.
   ionViewDidEnter(): void {
-    void this.menu.swipeGesture(false).catch(() => undefined);
+    this.sideMenu.allowSwipe(false);
   }
 
   ionViewWillLeave(): void {
-    void this.menu.swipeGesture(true).catch(() => undefined);
+    this.sideMenu.allowSwipe(true);
   }
 
   onSubmit(): void {
