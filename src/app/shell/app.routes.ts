@@ -1,10 +1,10 @@
 import { Routes } from '@angular/router';
 
-import { homeGuard } from './home.guard';
+import { homeGuard, startScreen } from './home.guard';
 import { checkout, loginScreen, messageDetail, noticeDetail, paymentConfirm, summary } from './screen-loaders';
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: '', redirectTo: startScreen, pathMatch: 'full' },
   {
     path: 'home',
     canActivate: [homeGuard],

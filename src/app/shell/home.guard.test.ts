@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { AuthProvider } from '../providers/auth.provider';
 import { FakeNavigation, provideFakeNavigation } from '../testing/navigation.fake';
-import { homeGuard } from './home.guard';
+import { homeGuard, startScreen } from './home.guard';
 
 describe('homeGuard', () => {
   it.each([
@@ -28,5 +28,16 @@ describe('homeGuard', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(nav.calls).toEqual(opens ? [] : [['root', '/login']]);
     vi.useRealTimers();
+  });
+});
+
+describe('startScreen', () => {
+  it.each([
+    ['a stored token', async () => true, 'home'],
+    ['no token', async () => false, 'login'],
+    ['a failing check', async () => Promise.reject(new Error('store unavailable')), 'login'],
+  ])('with %s leads to the %s screen', async (_, check, screen) => {
+    TestBed.configureTestingModule({ providers: [{ provide: AuthProvider, useValue: { isAuthenticated: check } }] });
+    expect(await TestBed.runInInjectionContext(() => startScreen({} as never))).toBe(screen);
   });
 });

@@ -1,22 +1,28 @@
 import { inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
+import { CanActivateFn, RedirectFunction } from '@angular/router';
 
 import { AuthProvider } from '../providers/auth.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
-import { loginScreen } from './screen-loaders';
 
 /**
  * The home screen's entry check: without an access token (or when the check fails) entering is refused,
  * and on the next turn the login screen replaces the root. A redirect returned from the guard would not
  * do: Ionic drops the transition of a cancelled navigation, so the login screen would be pushed on top of
  * whatever the stack held instead of becoming its root.
- *
- * The login screen's code is fetched while the token is read: at a start without a session the screen
- * then follows at once instead of after one more download (a no-op once the code is loaded).
  */
+/**
+ * Where the app's address without a path leads: the home screen with a session, else straight to the login
+ * screen (the home screen's entry check would refuse and send the resident there one navigation later).
+ */
+export const startScreen: RedirectFunction = async () => {
+  const authenticated = await inject(AuthProvider)
+    .isAuthenticated()
+    .catch(() => false);
+  return authenticated ? 'home' : 'login';
+};
+
 export const homeGuard: CanActivateFn = async () => {
   const nav = inject(NavigationProvider);
-  void loginScreen().catch(() => undefined);
   const authenticated = await inject(AuthProvider)
     .isAuthenticated()
     .catch(() => false);
