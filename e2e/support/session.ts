@@ -15,11 +15,9 @@ export interface HeldRequest {
 
 /** Opens the side menu with the menu button of `screen`'s bottom bar; resolves once it has finished opening. */
 export async function openSideMenu(page: Page, screen: Locator): Promise<void> {
+  // Listened for on the document: the menu element may not be on the page yet when the button is tapped.
   const opened = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
-      ),
+    () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
   );
   await screen.locator('[data-test="tab-menu"]').click();
   await opened;

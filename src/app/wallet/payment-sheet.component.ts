@@ -23,7 +23,7 @@ import type { SandboxAnswer } from './wallet-sandbox';
         <ion-title>Vantoro wallet (sandbox)</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
+    <ion-content>
       <ion-list lines="full">
         <ion-item>
           <ion-label>Merchant</ion-label>
@@ -49,6 +49,7 @@ import type { SandboxAnswer } from './wallet-sandbox';
       </ion-button>
     </ion-content>
   `,
+  styles: ['ion-content { --padding-start: 16px; --padding-end: 16px; --padding-top: 16px; --padding-bottom: 16px; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentSheetComponent {

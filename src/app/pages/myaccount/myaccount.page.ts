@@ -27,13 +27,15 @@ export function tabIndexOf(path: string | undefined): TabIndex | null {
   selector: 'page-myaccount',
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom" class="ion-hide">
+      <ion-tab-bar slot="bottom">
         @for (index of tabs; track index) {
           <ion-tab-button [tab]="'tab' + index" />
         }
       </ion-tab-bar>
     </ion-tabs>
   `,
+  // The screens have their own bottom bar: the tabs' bar only carries the tab buttons Ionic needs.
+  styles: ['ion-tab-bar { display: none; }'],
   imports: [IonTabs, IonTabBar, IonTabButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
