@@ -11,8 +11,8 @@ function loginScreen(page: Page) {
   const form = page.locator('page-login form.form-block');
   return {
     form,
-    email: page.locator('page-login ion-input[formcontrolname="email"] input'),
-    password: page.locator('page-login ion-input[formcontrolname="password"] input'),
+    email: page.locator('page-login ion-input[name="email"] input'),
+    password: page.locator('page-login ion-input[name="password"] input'),
     loginButton: page.locator('page-login ion-button.login-button'),
     languageButton: page.locator('page-login ion-button.language-button'),
     errorLine: (field: 'email' | 'password') => page.locator(`page-login .error-line[data-field="${field}"]`),
@@ -72,6 +72,25 @@ test('the keyboard go key submits the form', async ({ page }) => {
   await screen.password.fill(DEMO.owner.password);
   await screen.password.press('Enter');
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('pasted and autofilled values are the ones sent', async ({ page }) => {
+  const screen = await openLogin(page);
+  const signIns = watchSignIns(page);
+  // A paste (or an input method) inserts the text in one input event, without key presses.
+  await screen.email.focus();
+  await page.keyboard.insertText(DEMO.owner.loginId);
+  // A password manager's autofill sets the native field's value and fires input and change, as Chromium does.
+  await screen.password.evaluate((input: HTMLInputElement, value) => {
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, DEMO.owner.password);
+  await screen.loginButton.click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(signIns).toHaveLength(1);
+  expect(signIns[0]).toContain(`loginID=${DEMO.owner.loginId}`);
+  expect(signIns[0]).toContain(`password=${encodeURIComponent(DEMO.owner.password)}`);
 });
 
 test("a wrong password shows the back end's message and keeps the typed values", async ({ page }) => {
