@@ -118,9 +118,15 @@ test('a 7-character password shows the password rule and sends nothing', async (
   await expect(screen.errorLine('password')).toHaveText('A password must be 8-14 alphanumeric characters.');
   await expect(screen.errorLine('email')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The field left with a failing rule has the invalid outline.
+  const passwordField = page.locator('page-login ion-input[name="password"]');
+  await expect(passwordField).toHaveClass(/\bion-touched\b/);
+  await expect(passwordField).toHaveClass(/\bion-invalid\b/);
+  await expect(passwordField).toHaveCSS('--border-color', /#c62828/i);
   // Requests leave in order: if the refused submit had sent anything, it would come before this sign-in.
   await screen.password.fill('Harbour2024');
   await expect(screen.errorLine('password')).toHaveCount(0);
+  await expect(passwordField).toHaveClass(/\bion-valid\b/);
   await screen.loginButton.click();
   await expect(page).toHaveURL(/\/home$/);
   expect(signIns).toHaveLength(1);

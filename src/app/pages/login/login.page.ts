@@ -14,7 +14,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
 import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { succeeded } from '../../providers/replies';
 import { UtilProvider } from '../../providers/util.provider';
-import { TextField, markAllDirty } from '../text-field';
+import { TextField, inputStatusClasses, markAllDirty } from '../text-field';
 
 /** Counted from the start of the call, so the pipeline's token check and the 500 ms delivery delay count too. */
 export const LOGIN_TIME_LIMIT_MS = 10_000;
@@ -52,18 +52,23 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** A sign-in is waiting for its reply: the overlay covers the form, and the keyboard's go key must not resend. */
   private signingIn = false;
 
-  protected readonly emailError = computed<ErrorKey | null>(() => {
-    const field = this.form.email;
-    return field.dirty() && field.value() === '' ? 'INVALID_REQUIRED' : null;
-  });
-
-  protected readonly passwordError = computed<ErrorKey | null>(() => {
-    const field = this.form.password;
-    if (!field.dirty()) return null;
-    const value = field.value();
+  /** What each field's rule says of its text, whether or not the line is shown yet. */
+  private readonly emailRule = computed<ErrorKey | null>(() =>
+    this.form.email.value() === '' ? 'INVALID_REQUIRED' : null,
+  );
+  private readonly passwordRule = computed<ErrorKey | null>(() => {
+    const value = this.form.password.value();
     if (value === '') return 'INVALID_REQUIRED';
     return value.length < PASSWORD_MIN || value.length > PASSWORD_MAX ? 'INVALID_LOGIN_PASSWORD' : null;
   });
+
+  protected readonly emailError = computed(() => (this.form.email.dirty() ? this.emailRule() : null));
+  protected readonly passwordError = computed(() => (this.form.password.dirty() ? this.passwordRule() : null));
+
+  protected readonly emailClasses = computed(() => inputStatusClasses(this.form.email, this.emailRule() === null));
+  protected readonly passwordClasses = computed(() =>
+    inputStatusClasses(this.form.password, this.passwordRule() === null),
+  );
 
   ngOnInit(): void {
     const reveal = setTimeout(() => this.isShow.set(true), REVEAL_DELAY_MS);
@@ -84,8 +89,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   onSubmit(): void {
     markAllDirty(this.form);
-    // With both fields marked, each rule's line shows, so any line means the form cannot be sent.
-    if (this.emailError() !== null || this.passwordError() !== null || this.signingIn) return;
+    if (this.emailRule() !== null || this.passwordRule() !== null || this.signingIn) return;
     this.Login({ email: this.form.email.value(), password: this.form.password.value() });
   }
 
