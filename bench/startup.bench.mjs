@@ -230,8 +230,8 @@ export async function openOnce(browser, base) {
     await page.locator('page-login form.form-block.shown').waitFor({ state: 'visible', timeout: 60_000 });
     const loginShown = Date.now() - opened;
 
-    await page.locator('page-login ion-input[formcontrolname="email"] input').fill(OWNER.loginId);
-    await page.locator('page-login ion-input[formcontrolname="password"] input').fill(OWNER.password);
+    await page.locator('page-login ion-input[name="email"] input').fill(OWNER.loginId);
+    await page.locator('page-login ion-input[name="password"] input').fill(OWNER.password);
     const tapped = Date.now();
     await page.locator('page-login ion-button.login-button').click();
     await page.locator('page-home [data-test="notice-card"]').first().waitFor({ state: 'visible', timeout: 60_000 });

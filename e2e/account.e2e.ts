@@ -277,8 +277,8 @@ test.describe('password and sign-out', () => {
     await expect(page).toHaveURL(/\/login$/);
     const login = screen(page, 'page-login');
     await expect(login.locator('form.form-block')).toHaveCSS('opacity', '1');
-    await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
-    await login.locator('ion-input[formcontrolname="password"] input').fill(next);
+    await login.locator('ion-input[name="email"] input').fill(DEMO.owner.loginId);
+    await login.locator('ion-input[name="password"] input').fill(next);
     await login.locator('ion-button.login-button').click();
     await expect(page).toHaveURL(HOME_URL);
 
@@ -314,8 +314,8 @@ test.describe('password and sign-out', () => {
     const login = screen(page, 'page-login');
     await expect(login.locator('ion-button.login-button')).toHaveText('登入');
     await expect(login.locator('form.form-block')).toHaveCSS('opacity', '1');
-    await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
-    await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.owner.password);
+    await login.locator('ion-input[name="email"] input').fill(DEMO.owner.loginId);
+    await login.locator('ion-input[name="password"] input').fill(DEMO.owner.password);
     await login.locator('ion-button.login-button').click();
     await expect(page).toHaveURL(HOME_URL);
     await expect(screen(page, 'page-home').locator('[data-test="view-all"]')).toHaveText('全部查看');

@@ -21,7 +21,7 @@ const HOME_URL = /\/home(;[^/]*)?$/;
 const HOME_LOAD = ['getresidentuserprofile', 'getresidentlivingunits', 'getresidentnotices', 'getresidentmessages'];
 
 const loginField = (cell: Cell, name: 'email' | 'password') =>
-  visible(cell.page, 'page-login').locator(`ion-input[formcontrolname="${name}"] input`);
+  visible(cell.page, 'page-login').locator(`ion-input[name="${name}"] input`);
 
 /** The login form as the resident filled it, ready for the next tap. */
 async function formKept(cell: Cell): Promise<void> {
@@ -39,8 +39,8 @@ const signIn: Row = {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('page-login form.form-block')).toHaveCSS('opacity', '1');
-    await page.locator('page-login ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
-    await page.locator('page-login ion-input[formcontrolname="password"] input').fill(DEMO.owner.password);
+    await page.locator('page-login ion-input[name="email"] input').fill(DEMO.owner.loginId);
+    await page.locator('page-login ion-input[name="password"] input').fill(DEMO.owner.password);
   },
   act: ({ page }) => page.locator('page-login ion-button.login-button').click(),
   async succeeded({ page }) {

@@ -11,8 +11,8 @@ function loginScreen(page: Page) {
   const form = page.locator('page-login form.form-block');
   return {
     form,
-    email: page.locator('page-login ion-input[formcontrolname="email"] input'),
-    password: page.locator('page-login ion-input[formcontrolname="password"] input'),
+    email: page.locator('page-login ion-input[name="email"] input'),
+    password: page.locator('page-login ion-input[name="password"] input'),
     loginButton: page.locator('page-login ion-button.login-button'),
     languageButton: page.locator('page-login ion-button.language-button'),
     errorLine: (field: 'email' | 'password') => page.locator(`page-login .error-line[data-field="${field}"]`),
@@ -74,6 +74,25 @@ test('the keyboard go key submits the form', async ({ page }) => {
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('pasted and autofilled values are the ones sent', async ({ page }) => {
+  const screen = await openLogin(page);
+  const signIns = watchSignIns(page);
+  // A paste (or an input method) inserts the text in one input event, without key presses.
+  await screen.email.focus();
+  await page.keyboard.insertText(DEMO.owner.loginId);
+  // A password manager's autofill sets the native field's value and fires input and change, as Chromium does.
+  await screen.password.evaluate((input: HTMLInputElement, value) => {
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, DEMO.owner.password);
+  await screen.loginButton.click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(signIns).toHaveLength(1);
+  expect(signIns[0]).toContain(`loginID=${DEMO.owner.loginId}`);
+  expect(signIns[0]).toContain(`password=${encodeURIComponent(DEMO.owner.password)}`);
+});
+
 test("a wrong password shows the back end's message and keeps the typed values", async ({ page }) => {
   const screen = await openLogin(page);
   const signIns = watchSignIns(page);
@@ -99,9 +118,15 @@ test('a 7-character password shows the password rule and sends nothing', async (
   await expect(screen.errorLine('password')).toHaveText('A password must be 8-14 alphanumeric characters.');
   await expect(screen.errorLine('email')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The field left with a failing rule has the invalid outline.
+  const passwordField = page.locator('page-login ion-input[name="password"]');
+  await expect(passwordField).toHaveClass(/\bion-touched\b/);
+  await expect(passwordField).toHaveClass(/\bion-invalid\b/);
+  await expect(passwordField).toHaveCSS('--border-color', /#c62828/i);
   // Requests leave in order: if the refused submit had sent anything, it would come before this sign-in.
   await screen.password.fill('Harbour2024');
   await expect(screen.errorLine('password')).toHaveCount(0);
+  await expect(passwordField).toHaveClass(/\bion-valid\b/);
   await screen.loginButton.click();
   await expect(page).toHaveURL(/\/home$/);
   expect(signIns).toHaveLength(1);

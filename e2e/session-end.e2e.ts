@@ -83,8 +83,8 @@ const PLACES: Place[] = [
       await page.goto('/');
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('page-login form.form-block')).toHaveCSS('opacity', '1');
-      await page.locator('page-login ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
-      await page.locator('page-login ion-input[formcontrolname="password"] input').fill(DEMO.owner.password);
+      await page.locator('page-login ion-input[name="email"] input').fill(DEMO.owner.loginId);
+      await page.locator('page-login ion-input[name="password"] input').fill(DEMO.owner.password);
       const held = await hold('getresidentnotices');
       await page.locator('page-login ion-button.login-button').click();
       await held.caught;

@@ -33,8 +33,6 @@ for (const [language, message] of [
     await expect(page.locator('ion-toast')).toContainText(message);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('page-login ion-input[formcontrolname="password"] input')).toHaveValue(
-      DEMO.owner.password,
-    );
+    await expect(page.locator('page-login ion-input[name="password"] input')).toHaveValue(DEMO.owner.password);
   });
 }

@@ -144,8 +144,8 @@ test('the browser keeps no password, tokens only in the session store, and nothi
   await expect(page).toHaveURL(/\/login$/);
   const login = visible(page, 'page-login');
   await expect(login.locator('form.form-block')).toHaveCSS('opacity', '1');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.owner.password);
+  await login.locator('ion-input[name="email"] input').fill(DEMO.owner.loginId);
+  await login.locator('ion-input[name="password"] input').fill(DEMO.owner.password);
   await login.locator('ion-button.login-button').click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(visible(page, 'page-home').locator('[data-test="notice-card"]').first()).toBeVisible();

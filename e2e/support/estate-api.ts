@@ -75,8 +75,8 @@ export async function signInOnLoginScreen(
     await page.locator('page-login ion-button.language-button').click();
     await expect(page.locator('page-login ion-button.login-button')).toHaveText('登入');
   }
-  await page.locator('page-login ion-input[formcontrolname="email"] input').fill(DEMO.owner.loginId);
-  await page.locator('page-login ion-input[formcontrolname="password"] input').fill(DEMO.owner.password);
+  await page.locator('page-login ion-input[name="email"] input').fill(DEMO.owner.loginId);
+  await page.locator('page-login ion-input[name="password"] input').fill(DEMO.owner.password);
   await page.locator('page-login ion-button.login-button').click();
   await expect(page).toHaveURL(/\/home$/);
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? 'null'));

@@ -112,7 +112,7 @@ export async function expectSignedOutWith(cell: Cell, toast: string | RegExp): P
   expect((await cell.toasts()).filter((t) => matches(t, toast))).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
   // The form still takes input.
-  const name = login.locator('ion-input[formcontrolname="email"] input');
+  const name = login.locator('ion-input[name="email"] input');
   await name.fill('someone');
   await expect(name).toHaveValue('someone');
 }

@@ -12,7 +12,7 @@ export async function submitLoginScreen(page: Page, who: Credentials, language: 
     await page.locator('page-login ion-button.language-button').click();
     await expect(page.locator('page-login ion-button.login-button')).toHaveText('登入');
   }
-  await page.locator('page-login ion-input[formcontrolname="email"] input').fill(who.loginId);
-  await page.locator('page-login ion-input[formcontrolname="password"] input').fill(who.password);
+  await page.locator('page-login ion-input[name="email"] input').fill(who.loginId);
+  await page.locator('page-login ion-input[name="password"] input').fill(who.password);
   await page.locator('page-login ion-button.login-button').click();
 }

@@ -89,7 +89,7 @@ describe('detail and form screens under mutated replies', { timeout: 120_000 }, 
       runs: RUNS,
       act: (h) => {
         h.page.getAppConfigurations();
-        h.page.feedbackString.setValue('The lift in Tower 3 is out of order');
+        h.page.feedbackString.value.set('The lift in Tower 3 is out of order');
         h.page.onSubmit();
       },
       // Unless the feedback was accepted (and the screen left), it can be sent again, its text kept.
@@ -97,7 +97,7 @@ describe('detail and form screens under mutated replies', { timeout: 120_000 }, 
         const accepted = h.navigation.calls.some(([verb]) => verb === 'homeRoot');
         if (!accepted) {
           expect(h.page.sending()).toBe(false);
-          expect(h.page.feedbackString.value).toBe('The lift in Tower 3 is out of order');
+          expect(h.page.feedbackString.value()).toBe('The lift in Tower 3 is out of order');
         }
         // The same screen is used for the next reply, as if it had not been left.
         h.page.sending.set(false);

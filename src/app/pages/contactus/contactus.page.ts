@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent, IonFooter, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -16,6 +14,7 @@ import { AppConfigurationItem } from '../../providers/records';
 import { UtilProvider } from '../../providers/util.provider';
 import { feedbackText } from './feedback-texts';
 import { ShownTextPipe } from '../../pipes/shown-text.pipe';
+import { TextField } from '../text-field';
 
 /** The longest feedback the management accepts, in characters. */
 export const FEEDBACK_MAX = 1000;
@@ -69,7 +68,6 @@ export function characterCount(text: string): number {
     IonHeader,
     IonContent,
     IonFooter,
-    ReactiveFormsModule,
     TranslatePipe,
     HeadToolBarComponent,
     ProfileRowComponent,
@@ -83,24 +81,19 @@ export class ContactUsPage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
   private readonly language = inject(LanguageProvider);
 
-  readonly feedbackString = new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required, Validators.minLength(1), Validators.maxLength(FEEDBACK_MAX)],
-  });
-  readonly form = new FormGroup({ feedbackString: this.feedbackString });
+  readonly feedbackString = new TextField();
   readonly phone = signal<PhoneParts>({});
   protected readonly row = readStoredRow(this.auth);
   /** A feedback is on its way: the send button stays disabled, so one tap sends one feedback. */
   readonly sending = signal(false);
 
-  private readonly text = toSignal(this.feedbackString.valueChanges, { initialValue: '' });
-  readonly overBy = computed(() => Math.max(0, characterCount(this.text()) - FEEDBACK_MAX));
+  readonly overBy = computed(() => Math.max(0, characterCount(this.feedbackString.value()) - FEEDBACK_MAX));
   protected readonly counter = computed(() => {
     const lang = languageOfLocale(this.language.localeId());
     const over = this.overBy();
     return over > 0
       ? feedbackText(lang, 'FEEDBACK_OVER', { n: over })
-      : feedbackText(lang, 'FEEDBACK_LEFT', { n: FEEDBACK_MAX - characterCount(this.text()) });
+      : feedbackText(lang, 'FEEDBACK_LEFT', { n: FEEDBACK_MAX - characterCount(this.feedbackString.value()) });
   });
   protected readonly telHref = computed(() => telTarget(this.phone()));
 
@@ -119,13 +112,10 @@ export class ContactUsPage implements OnInit {
   }
 
   onSubmit(): void {
-    const feedback = this.feedbackString.value;
+    const feedback = this.feedbackString.value();
     if (isNullOrWhiteSpace(feedback) || this.sending()) return;
     // Refused here rather than by the back end, with the counter saying by how much.
-    if (characterCount(feedback) > FEEDBACK_MAX) {
-      this.feedbackString.markAsTouched();
-      return;
-    }
+    if (characterCount(feedback) > FEEDBACK_MAX) return;
     this.sending.set(true);
     let answered = false;
     this.auth.submitFeedBack(feedback, this.row.livingunitid()).subscribe({

@@ -158,7 +158,7 @@ describe('LoginPage', () => {
 
   /** What a keystroke does: the ion-input's value changes and it fires ionInput. */
   function type(field: 'email' | 'password', text: string): void {
-    const input = el(`ion-input[formcontrolname="${field}"]`) as HTMLElement & { value: string };
+    const input = el(`ion-input[name="${field}"]`) as HTMLElement & { value: string };
     input.value = text;
     input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
   }
@@ -167,6 +167,9 @@ describe('LoginPage', () => {
     (el('form') as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
     await settle();
   }
+
+  /** The form's state: the two values as the screen holds them. */
+  const values = () => ({ email: page.form.email.value(), password: page.form.password.value() });
 
   const errorLine = (field: 'email' | 'password') =>
     el(`.error-line[data-field="${field}"]`)?.textContent?.trim() ?? null;
@@ -232,6 +235,22 @@ describe('LoginPage', () => {
       await settle();
       expect(errorLine('email')).toBeNull();
       expect(errorLine('password')).toBe(ENGLISH_PASSWORD_RULE);
+    });
+    it('gives each field the status classes its outline follows: invalid once it lost the focus, valid when it passes', async () => {
+      const classes = (field: 'email' | 'password') =>
+        ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-dirty'].filter((c) =>
+          el(`ion-input[name="${field}"]`)!.classList.contains(c),
+        );
+      expect(classes('password')).toEqual(['ion-invalid']);
+      type('password', 'short');
+      el('ion-input[name="password"]')!.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
+      await settle(50);
+      expect(classes('password')).toEqual(['ion-invalid', 'ion-touched', 'ion-dirty']);
+      type('password', 'Harbour2024');
+      await settle(50);
+      expect(classes('password')).toEqual(['ion-valid', 'ion-touched', 'ion-dirty']);
+      expect(classes('email')).toEqual(['ion-invalid']);
+      expect(el('ion-input[name="email"]')!.classList.contains('login-field')).toBe(true);
     });
   });
 
@@ -300,7 +319,7 @@ describe('LoginPage', () => {
       expect(util.resets).toBe(0);
       expect(auth.setUserCalls).toEqual([]);
       expect(nav.calls).toEqual([]);
-      expect(page.form.getRawValue()).toEqual({ email: 'chan.taiman', password: 'Wrong12345' });
+      expect(values()).toEqual({ email: 'chan.taiman', password: 'Wrong12345' });
       const inputs = fixture.nativeElement.querySelectorAll('ion-input') as NodeListOf<HTMLElement & { value: string }>;
       expect([...inputs].map((i) => i.value)).toEqual(['chan.taiman', 'Wrong12345']);
     });
@@ -334,7 +353,7 @@ describe('LoginPage', () => {
       await submit();
       expect(util.toasts).toEqual(['ConnectionError']);
       expect(util.dismissed).toBeGreaterThan(0);
-      expect(page.form.getRawValue()).toEqual({ email: 'chan.taiman', password: 'Harbour2024' });
+      expect(values()).toEqual({ email: 'chan.taiman', password: 'Harbour2024' });
       expect(nav.calls).toEqual([]);
     });
 
@@ -360,8 +379,8 @@ describe('LoginPage', () => {
       expect(page.isShow()).toBe(false);
       expect(auth.logins).toEqual([{ email: 'lee.mei', password: 'Quellmont88' }]);
       expect(util.overlays).toEqual(['LOGINING']);
-      expect(page.form.getRawValue()).toEqual({ email: '', password: '' });
-      expect(page.form.dirty).toBe(false);
+      expect(values()).toEqual({ email: '', password: '' });
+      expect([page.form.email.dirty(), page.form.password.dirty()]).toEqual([false, false]);
       expect(nav.calls).toEqual([['homeRoot']]);
     });
 
@@ -392,9 +411,7 @@ describe('LoginPage', () => {
       await settle();
       expect(button().textContent!.trim()).toBe('繁體中文');
       expect(login()).toBe('登入');
-      expect((el('ion-input[formcontrolname="email"]') as HTMLElement & { placeholder: string }).placeholder).toBe(
-        '登入名稱',
-      );
+      expect((el('ion-input[name="email"]') as HTMLElement & { placeholder: string }).placeholder).toBe('登入名稱');
       expect(preferences.memory.peek(PLANG_KEY)).toEqual({ lang: 'zh', country: 'HK', currency: 'HKD' });
       expect(TestBed.inject(LanguageProvider).defaultLocale()).toBe('zh-HK');
 

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +14,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
 import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { succeeded } from '../../providers/replies';
 import { UtilProvider } from '../../providers/util.provider';
+import { TextField, inputStatusClasses, markAllDirty } from '../text-field';
 
 /** Counted from the start of the call, so the pipeline's token check and the 500 ms delivery delay count too. */
 export const LOGIN_TIME_LIMIT_MS = 10_000;
@@ -30,7 +30,7 @@ type ErrorKey = 'INVALID_REQUIRED' | 'INVALID_LOGIN_PASSWORD';
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IonButton, IonInput, ReactiveFormsModule, TranslatePipe],
+  imports: [IonContent, IonButton, IonInput, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
@@ -43,13 +43,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly destroyRef = inject(DestroyRef);
 
   // The login name has no format rule: any non-empty text, spaces included, is sent as typed.
-  readonly form = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(PASSWORD_MIN), Validators.maxLength(PASSWORD_MAX)],
-    }),
-  });
+  readonly form = { email: new TextField(), password: new TextField() };
 
   /** False until one second after the screen was first loaded, then true for good. */
   readonly isShow = signal(false);
@@ -58,23 +52,23 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** A sign-in is waiting for its reply: the overlay covers the form, and the keyboard's go key must not resend. */
   private signingIn = false;
 
-  // Value and changed-mark events of the form, as a signal, so the error lines follow in a zoneless view.
-  private readonly formEvents = toSignal(this.form.events, { initialValue: null });
-
-  protected readonly emailError = computed<ErrorKey | null>(() => {
-    this.formEvents();
-    const control = this.form.controls.email;
-    return control.dirty && control.value === '' ? 'INVALID_REQUIRED' : null;
+  /** What each field's rule says of its text, whether or not the line is shown yet. */
+  private readonly emailRule = computed<ErrorKey | null>(() =>
+    this.form.email.value() === '' ? 'INVALID_REQUIRED' : null,
+  );
+  private readonly passwordRule = computed<ErrorKey | null>(() => {
+    const value = this.form.password.value();
+    if (value === '') return 'INVALID_REQUIRED';
+    return value.length < PASSWORD_MIN || value.length > PASSWORD_MAX ? 'INVALID_LOGIN_PASSWORD' : null;
   });
 
-  protected readonly passwordError = computed<ErrorKey | null>(() => {
-    this.formEvents();
-    const control = this.form.controls.password;
-    if (!control.dirty) return null;
-    if (control.value === '') return 'INVALID_REQUIRED';
-    const length = control.value.length;
-    return length < PASSWORD_MIN || length > PASSWORD_MAX ? 'INVALID_LOGIN_PASSWORD' : null;
-  });
+  protected readonly emailError = computed(() => (this.form.email.dirty() ? this.emailRule() : null));
+  protected readonly passwordError = computed(() => (this.form.password.dirty() ? this.passwordRule() : null));
+
+  protected readonly emailClasses = computed(() => inputStatusClasses(this.form.email, this.emailRule() === null));
+  protected readonly passwordClasses = computed(() =>
+    inputStatusClasses(this.form.password, this.passwordRule() === null),
+  );
 
   ngOnInit(): void {
     const reveal = setTimeout(() => this.isShow.set(true), REVEAL_DELAY_MS);
@@ -94,10 +88,9 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   onSubmit(): void {
-    this.form.markAllAsDirty();
-    if (this.form.invalid || this.signingIn) return;
-    const { email, password } = this.form.getRawValue();
-    this.Login({ email, password });
+    markAllDirty(this.form);
+    if (this.emailRule() !== null || this.passwordRule() !== null || this.signingIn) return;
+    this.Login({ email: this.form.email.value(), password: this.form.password.value() });
   }
 
   Login(credentials: Credentials): void {

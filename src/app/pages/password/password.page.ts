@@ -1,6 +1,4 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -11,6 +9,7 @@ import { KeyboardEvents } from '../../platform/keyboard';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { UtilProvider } from '../../providers/util.provider';
+import { TextField, markAllDirty } from '../text-field';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 14;
@@ -27,12 +26,6 @@ export function passwordError(value: string, changed: boolean): PasswordErrorKey
   return value.length < PASSWORD_MIN || value.length > PASSWORD_MAX ? 'INVALID_LOGIN_PASSWORD' : null;
 }
 
-const passwordControl = () =>
-  new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required, Validators.minLength(PASSWORD_MIN), Validators.maxLength(PASSWORD_MAX)],
-  });
-
 /**
  * Changing the password: the current one and the new one twice. A change the back end accepts ends on a
  * fresh home screen with the resident still signed in; any other outcome keeps the fields as they are.
@@ -41,7 +34,7 @@ const passwordControl = () =>
   selector: 'page-password',
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
-  imports: [IonHeader, IonContent, ReactiveFormsModule, TranslatePipe, HeadToolBarComponent, ProfileRowComponent],
+  imports: [IonHeader, IonContent, TranslatePipe, HeadToolBarComponent, ProfileRowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordPage implements AfterViewInit {
@@ -50,11 +43,11 @@ export class PasswordPage implements AfterViewInit {
   private readonly navigation = inject(NavigationProvider);
   private readonly content = viewChild(IonContent);
 
-  readonly form = new FormGroup({
-    oldpassword: passwordControl(),
-    newpassword: passwordControl(),
-    confirmpassword: passwordControl(),
-  });
+  readonly form: Record<PasswordField, TextField> = {
+    oldpassword: new TextField(),
+    newpassword: new TextField(),
+    confirmpassword: new TextField(),
+  };
   /** Set by every submit attempt, cleared only by a submit that goes ahead. */
   readonly confirmPasswordError = signal(false);
   protected readonly row = readStoredRow(this.auth);
@@ -68,23 +61,18 @@ export class PasswordPage implements AfterViewInit {
   /** A change is on its way; the keyboard's go key must not send it again. */
   private changing = false;
 
-  private readonly formEvents = toSignal(this.form.events, { initialValue: null });
-
   readonly errors = computed<Record<PasswordField, PasswordErrorKey | null>>(() => {
-    this.formEvents();
-    const c = this.form.controls;
+    const { oldpassword, newpassword, confirmpassword } = this.form;
     return {
-      oldpassword: passwordError(c.oldpassword.value, c.oldpassword.dirty),
-      newpassword: passwordError(c.newpassword.value, c.newpassword.dirty),
-      confirmpassword: passwordError(c.confirmpassword.value, c.confirmpassword.dirty),
+      oldpassword: passwordError(oldpassword.value(), oldpassword.dirty()),
+      newpassword: passwordError(newpassword.value(), newpassword.dirty()),
+      confirmpassword: passwordError(confirmpassword.value(), confirmpassword.dirty()),
     };
   });
 
-  readonly mismatch = computed(() => {
-    this.formEvents();
-    const { newpassword, confirmpassword } = this.form.getRawValue();
-    return this.confirmPasswordError() && confirmpassword !== newpassword;
-  });
+  readonly mismatch = computed(
+    () => this.confirmPasswordError() && this.form.confirmpassword.value() !== this.form.newpassword.value(),
+  );
 
   constructor() {
     void inject(KeyboardEvents).open();
@@ -100,12 +88,14 @@ export class PasswordPage implements AfterViewInit {
   }
 
   onSubmit(): void {
-    this.form.markAllAsDirty();
+    markAllDirty(this.form);
     this.confirmPasswordError.set(true);
-    const { oldpassword, newpassword, confirmpassword } = this.form.getRawValue();
-    if (newpassword !== confirmpassword || this.form.invalid || this.changing) return;
+    const { oldpassword, newpassword, confirmpassword } = this.form;
+    // With every field marked, each rule's line shows, so any line means the form cannot be sent.
+    const invalid = Object.values(this.errors()).some((key) => key !== null);
+    if (newpassword.value() !== confirmpassword.value() || invalid || this.changing) return;
     this.confirmPasswordError.set(false);
-    this.Password(oldpassword, newpassword);
+    this.Password(oldpassword.value(), newpassword.value());
   }
 
   Password(oldPassword: string, newPassword: string): void {
