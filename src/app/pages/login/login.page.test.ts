@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import {
   TranslateLoader,
@@ -127,6 +127,9 @@ describe('LoginPage', () => {
     menu = new FakeMenu();
     configure?.();
     TestBed.configureTestingModule({
+      imports: [LoginPage],
+      // The form is a deferred block, rendered by create() at once instead of at the page's first idle moment.
+      deferBlockBehavior: DeferBlockBehavior.Manual,
       providers: [
         provideIonicAngular(),
         provideTranslateService({
@@ -142,6 +145,7 @@ describe('LoginPage', () => {
         { provide: DevicePreferences, useClass: FakePreferences },
       ],
     });
+    await TestBed.compileComponents();
     nav = TestBed.inject(FakeNavigation);
     keyboard = TestBed.inject(KeyboardEvents) as FakeKeyboardEvents;
     lifecycle = TestBed.inject(Lifecycle) as FakeLifecycle;
@@ -151,6 +155,8 @@ describe('LoginPage', () => {
     await started;
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
+    await settle();
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     await settle();
   }
 
