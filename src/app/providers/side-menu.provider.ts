@@ -4,7 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 /**
  * The side menu's state while the menu itself is not on the page yet. The shell places the menu only once
  * the first screen is up (it is not part of any first screen), or at once when a resident asks for it
- * before that. A swipe setting made before the menu exists is kept here and bound to it when it comes.
+ * before that; its code is fetched as soon as the first screen has been navigated to. A swipe setting made before the menu exists is kept here and bound to it when it comes.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuProvider {
@@ -14,10 +14,20 @@ export class SideMenuProvider {
   readonly swipe = signal(true);
   /** True from the moment the menu should be on the page. */
   readonly wanted = signal(false);
+  /** True from the moment the menu's code should be fetched. */
+  readonly fetched = signal(false);
 
   private markPlaced: () => void = () => undefined;
   /** Resolves once the menu element is on the page and ready. */
   readonly placed = new Promise<void>((resolve) => (this.markPlaced = resolve));
+
+  /**
+   * Has the menu's code fetched, ahead of placing it: right after the first screen's navigation, so that a
+   * connection lost just after the first screen does not leave the app without its menu.
+   */
+  fetch(): void {
+    this.fetched.set(true);
+  }
 
   /** Asks the shell for the menu now. */
   want(): void {

@@ -22,7 +22,7 @@ import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { SideMenuProvider } from '../providers/side-menu.provider';
 import { UtilProvider } from '../providers/util.provider';
 import { APP_VERSION } from './app-version';
-import { firstScreenUp } from './first-screen';
+import { firstNavigation, firstScreenUp } from './first-screen';
 
 /** Delay after the platform is ready before the stored language is applied and the first checks run. */
 export const START_DELAY_MS = 1000;
@@ -64,8 +64,13 @@ export class AppRootComponent {
   protected readonly version = APP_VERSION;
 
   constructor() {
-    const placing = firstScreenUp(inject(Router)).subscribe(() => this.sideMenu.want());
-    inject(DestroyRef).onDestroy(() => placing.unsubscribe());
+    const router = inject(Router);
+    const fetching = firstNavigation(router).subscribe(() => this.sideMenu.fetch());
+    const placing = firstScreenUp(router).subscribe(() => this.sideMenu.want());
+    inject(DestroyRef).onDestroy(() => {
+      fetching.unsubscribe();
+      placing.unsubscribe();
+    });
     this.initializeApp();
     this.events.on('livingunit:updated').subscribe(() => void this.getLivingunitRole());
   }

@@ -13,10 +13,14 @@ export const LATEST_AFTER_FIRST_SCREEN_MS = 30_000;
  * started in between would compete with that screen's code.
  */
 export function firstScreenUp(router: Router): Observable<unknown> {
-  const firstScreen = router.events.pipe(
+  const firstScreen = firstNavigation(router).pipe(switchMap(() => whenIdle()));
+  return race(firstScreen, timer(LATEST_AFTER_FIRST_SCREEN_MS)).pipe(take(1));
+}
+
+/** Emits once, when the first navigation that is not refused has ended (or failed). */
+export function firstNavigation(router: Router): Observable<unknown> {
+  return router.events.pipe(
     filter((e) => e instanceof NavigationEnd || e instanceof NavigationError),
     take(1),
-    switchMap(() => whenIdle()),
   );
-  return race(firstScreen, timer(LATEST_AFTER_FIRST_SCREEN_MS)).pipe(take(1));
 }

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import {
   TranslateLoader,
@@ -25,7 +25,7 @@ import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.prov
 import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { UtilProvider } from '../../providers/util.provider';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
-import { LoginPage } from './login.page';
+import { FORM_BUILD_WAIT_MS, LoginPage } from './login.page';
 
 const LOGIN_TIME_LIMIT_MS = 10_000;
 const REVEAL_DELAY_MS = 1000;
@@ -114,6 +114,8 @@ describe('LoginPage', () => {
   let keyboard: FakeKeyboardEvents;
   let lifecycle: FakeLifecycle;
   let preferences: FakePreferences;
+  /** When the screen was created, on the fake clock. */
+  let createdAt: number;
 
   async function settle(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
@@ -127,9 +129,6 @@ describe('LoginPage', () => {
     menu = new FakeMenu();
     configure?.();
     TestBed.configureTestingModule({
-      imports: [LoginPage],
-      // The form is a deferred block, rendered by create() at once instead of at the page's first idle moment.
-      deferBlockBehavior: DeferBlockBehavior.Manual,
       providers: [
         provideIonicAngular(),
         provideTranslateService({
@@ -145,7 +144,6 @@ describe('LoginPage', () => {
         { provide: DevicePreferences, useClass: FakePreferences },
       ],
     });
-    await TestBed.compileComponents();
     nav = TestBed.inject(FakeNavigation);
     keyboard = TestBed.inject(KeyboardEvents) as FakeKeyboardEvents;
     lifecycle = TestBed.inject(Lifecycle) as FakeLifecycle;
@@ -155,9 +153,10 @@ describe('LoginPage', () => {
     await started;
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
+    createdAt = Date.now();
     await settle();
-    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
-    await settle();
+    // The form is built at the first idle moment after the first paint (in this test bed: a timer).
+    while (!page.formBuilt()) await settle(1);
   }
 
   const el = (selector: string): HTMLElement | null => fixture.nativeElement.querySelector(selector);
@@ -447,9 +446,10 @@ describe('LoginPage', () => {
       expect(el('.maker-logo')).not.toBeNull();
     });
 
-    it('reveals the form one second after loading', async () => {
+    it('builds the form before its reveal, which comes one second after loading', async () => {
+      expect(Date.now() - createdAt).toBeLessThanOrEqual(FORM_BUILD_WAIT_MS);
       expect(el('form')!.classList.contains('shown')).toBe(false);
-      await settle(REVEAL_DELAY_MS - 1);
+      await settle(REVEAL_DELAY_MS - 1 - (Date.now() - createdAt));
       expect(page.isShow()).toBe(false);
       await settle(1);
       expect(page.isShow()).toBe(true);

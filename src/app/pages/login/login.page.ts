@@ -7,6 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TimeoutError, timeout } from 'rxjs';
 
+import { idle } from '../../components/idle';
 import { LanguageService } from '../../i18n/language.service';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
@@ -20,6 +21,8 @@ import { TextField, inputStatusClasses, markAllDirty } from '../text-field';
 export const LOGIN_TIME_LIMIT_MS = 10_000;
 /** How long the form stays hidden while the logo rises into place. */
 export const REVEAL_DELAY_MS = 1000;
+/** The form is built at the screen's first idle moment, at the latest this long after it was loaded. */
+export const FORM_BUILD_WAIT_MS = 800;
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 14;
@@ -47,6 +50,11 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   /** False until one second after the screen was first loaded, then true for good. */
   readonly isShow = signal(false);
+  /**
+   * Whether the form is built. It is hidden for the first second anyway, so it is built once the first paint
+   * is done: the screen (its language button, the logo) shows sooner.
+   */
+  readonly formBuilt = signal(false);
   /** True while the on-screen keyboard is shown. */
   readonly moveup = signal(false);
   /** A sign-in is waiting for its reply: the overlay covers the form, and the keyboard's go key must not resend. */
@@ -73,6 +81,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   ngOnInit(): void {
     const reveal = setTimeout(() => this.isShow.set(true), REVEAL_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(reveal));
+    this.destroyRef.onDestroy(idle(() => this.formBuilt.set(true), FORM_BUILD_WAIT_MS));
     void this.directLogin();
     this.keyboard.show.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.moveup.set(true));
     this.keyboard.hide.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.moveup.set(false));
