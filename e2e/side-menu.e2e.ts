@@ -4,8 +4,9 @@ import { DEMO, expect, signIn, test } from './support/fixtures';
 import { submitLoginScreen } from './support/login-screen';
 import { openSideMenu, visible } from './support/session';
 
-// The side menu is not part of any first screen: the shell places it once the first screen is up, or at
-// once when the menu button asks for it. What a resident meets of that: nothing.
+// The side menu is not part of any first screen: the shell places the menu element right after the first
+// navigation and builds its entries once the first screen is up, or at once when the menu button asks for
+// the menu. What a resident meets of that: nothing.
 
 /**
  * A drag from the left edge of the screen to its middle. With the mouse: Chromium takes a touch swipe that
@@ -31,8 +32,9 @@ async function countOpenings(page: Page): Promise<() => Promise<number>> {
 test('the login screen keeps the swipe off, also when the menu arrives while it is shown', async ({ page }) => {
   await page.goto('/');
   await expect(visible(page, 'page-login')).toBeVisible();
-  // Placed after the first screen, while the login screen is up.
+  // Placed after the first navigation, while the login screen is up.
   const menu = page.locator('ion-menu');
+  await expect(menu.locator('.side-menu__entry')).toHaveCount(5);
   await expect(menu).toHaveJSProperty('swipeGesture', false);
   const openings = await countOpenings(page);
   await edgeSwipe(page);
@@ -50,8 +52,8 @@ test('the login screen keeps the swipe off, also when the menu arrives while it 
   expect(await homeOpenings()).toBe(1);
 });
 
-test('a tap on the menu button before the menu is on the page opens it', async ({ page, request }) => {
-  // The page's idle moments are held back, so the menu is not placed on its own before the tap.
+test('a tap on the menu button before the menu is built opens the whole menu', async ({ page, request }) => {
+  // The page's idle moments are held back, so the menu's entries are not built on their own before the tap.
   await page.addInitScript(() => {
     const held: (() => void)[] = [];
     const w = window as unknown as { releaseIdle: () => void };
@@ -65,11 +67,13 @@ test('a tap on the menu button before the menu is on the page opens it', async (
   await page.goto('/home');
   const home = visible(page, 'page-home');
   await expect(home.locator('[data-test="notice-card"]').first()).toBeVisible();
-  await expect(page.locator('ion-menu')).toHaveCount(0);
+  await expect(page.locator('ion-menu')).toHaveCount(1);
+  await expect(page.locator('ion-menu .side-menu__entry')).toHaveCount(0);
 
   await openSideMenu(page, home);
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu .side-menu__entry').first()).toHaveText('NOTICE');
+  await expect(page.locator('ion-menu .side-menu__entry')).toHaveCount(5);
   await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
   await expect(page.locator('ion-menu')).toHaveCount(1);
 });

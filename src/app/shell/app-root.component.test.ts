@@ -207,28 +207,34 @@ describe('AppRootComponent', () => {
     expect(component.showpayment()).toBe(expected);
   });
 
-  it.each([
-    ['once the first screen is up and the page idle', false],
-    ['at once when a resident asks for it', true],
-  ])('places the side menu %s', async (_, asked) => {
+  it('places the menu right after the first navigation and builds its entries once the page is idle', async () => {
     const { fixture } = await start('browser');
-    const placed = () => fixture.nativeElement.querySelector('ion-menu') !== null;
+    const state = () => ({
+      menu: fixture.nativeElement.querySelector('ion-menu') !== null,
+      entries: fixture.nativeElement.querySelectorAll('.side-menu__entry').length,
+    });
     await fixture.whenStable();
-    expect(placed()).toBe(false);
-    if (asked) {
-      TestBed.inject(SideMenuProvider).want();
-      await vi.advanceTimersByTimeAsync(1000);
-    } else {
-      await TestBed.inject(Router).navigateByUrl('/');
-      await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
-    }
+    expect(state()).toEqual({ menu: false, entries: 0 });
+    await TestBed.inject(Router).navigateByUrl('/');
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+    expect(state()).toEqual({ menu: true, entries: 0 });
+    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
     await fixture.whenStable();
-    expect(placed()).toBe(true);
+    expect(state()).toEqual({ menu: true, entries: 5 });
+  });
+
+  it('builds the whole menu at once when a resident asks for it before the first screen is up', async () => {
+    const { fixture } = await start('browser');
+    TestBed.inject(SideMenuProvider).buildEntries();
+    await vi.advanceTimersByTimeAsync(1000);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelectorAll('ion-menu .side-menu__entry').length).toBe(5);
   });
 
   it('lists the menu entries in order and shows "Payments" only after an owner unit was published', async () => {
     const { fixture } = await start('browser');
-    TestBed.inject(SideMenuProvider).want();
+    TestBed.inject(SideMenuProvider).buildEntries();
     await vi.advanceTimersByTimeAsync(1000);
     const entries = () =>
       Array.from(fixture.nativeElement.querySelectorAll('ion-menu .side-menu__entry') as NodeListOf<HTMLElement>).map(
@@ -253,7 +259,7 @@ describe('AppRootComponent', () => {
 
   it('closes the menu at once and navigates as each entry says', async () => {
     const { fixture } = await start('browser');
-    TestBed.inject(SideMenuProvider).want();
+    TestBed.inject(SideMenuProvider).buildEntries();
     await vi.advanceTimersByTimeAsync(1000);
     storedUnit = unit('owner');
     TestBed.inject(EventsProvider).publish('livingunit:updated');

@@ -65,8 +65,8 @@ export class AppRootComponent {
 
   constructor() {
     const router = inject(Router);
-    const fetching = firstNavigation(router).subscribe(() => this.sideMenu.fetch());
-    const placing = firstScreenUp(router).subscribe(() => this.sideMenu.want());
+    const fetching = firstNavigation(router).subscribe(() => this.sideMenu.placeOnPage());
+    const placing = firstScreenUp(router).subscribe(() => this.sideMenu.buildEntries());
     inject(DestroyRef).onDestroy(() => {
       fetching.unsubscribe();
       placing.unsubscribe();

@@ -1,4 +1,4 @@
-// The login screen: routed (app.routes.ts), and fetched ahead by the home screen's entry check.
+// The login screen: the start redirect leads there without a session (app.routes.ts).
 export const loginScreen = () => import('../pages/login/login.page').then((m) => m.LoginPage);
 
 // Screens that sit both on the root stack (app.routes.ts) and on the tabs' own stacks (myaccount.routes.ts).
