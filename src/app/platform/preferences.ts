@@ -20,9 +20,13 @@ export class CapacitorPreferences extends DevicePreferences {
 
   private load(): Promise<typeof import('@capacitor/preferences')> {
     const loading = import('@capacitor/preferences');
-    loading.catch(() => {
-      if (this.plugin === loading) this.plugin = null;
-    });
+    loading.then(
+      // The first call of the plugin loads its implementation (in a browser, its web form: a download).
+      ({ Preferences }) => Preferences.keys().catch(() => undefined),
+      () => {
+        if (this.plugin === loading) this.plugin = null;
+      },
+    );
     return loading;
   }
 

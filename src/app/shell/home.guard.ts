@@ -3,6 +3,7 @@ import { CanActivateFn, RedirectFunction } from '@angular/router';
 
 import { AuthProvider } from '../providers/auth.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
+import { loginScreen } from './screen-loaders';
 
 /**
  * The home screen's entry check: without an access token (or when the check fails) entering is refused,
@@ -15,6 +16,8 @@ import { NavigationProvider } from '../providers/navigation.provider';
  * screen (the home screen's entry check would refuse and send the resident there one navigation later).
  */
 export const startScreen: RedirectFunction = async () => {
+  // The login screen's code comes while the token is read (a start with a session fetches it for later).
+  void loginScreen().catch(() => undefined);
   const authenticated = await inject(AuthProvider)
     .isAuthenticated()
     .catch(() => false);

@@ -1,4 +1,4 @@
-// The login screen: the start redirect leads there without a session (app.routes.ts).
+// The login screen: routed (app.routes.ts), and fetched by the start redirect while it reads the token.
 export const loginScreen = () => import('../pages/login/login.page').then((m) => m.LoginPage);
 
 // Screens that sit both on the root stack (app.routes.ts) and on the tabs' own stacks (myaccount.routes.ts).
