@@ -4,9 +4,9 @@ import { DEMO, expect, signIn, test } from './support/fixtures';
 import { submitLoginScreen } from './support/login-screen';
 import { openSideMenu, visible } from './support/session';
 
-// The side menu is not part of any first screen: the shell places the menu element right after the first
-// navigation and builds its entries once the first screen is up, or at once when the menu button asks for
-// the menu. What a resident meets of that: nothing.
+// The side menu is not part of any first screen: the shell places the menu element as it starts (its code
+// is loaded on demand) and builds its entries once the first screen is up, or at once when the menu button
+// asks for the menu. What a resident meets of that: nothing.
 
 /**
  * A drag from the left edge of the screen to its middle. With the mouse: Chromium takes a touch swipe that
@@ -32,7 +32,7 @@ async function countOpenings(page: Page): Promise<() => Promise<number>> {
 test('the login screen keeps the swipe off, also when the menu arrives while it is shown', async ({ page }) => {
   await page.goto('/');
   await expect(visible(page, 'page-login')).toBeVisible();
-  // Placed after the first navigation, while the login screen is up.
+  // Built after the first screen, while the login screen is up.
   const menu = page.locator('ion-menu');
   await expect(menu.locator('.side-menu__entry')).toHaveCount(5);
   await expect(menu).toHaveJSProperty('swipeGesture', false);

@@ -2,12 +2,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /**
- * The side menu's state while it is not fully on the page yet. No first screen shows the menu, so the shell
- * places the menu element (and with it its code, which is loaded on demand) right after the first
- * navigation, and builds its entries once the first screen is up, or at once when a resident asks for the
- * menu before that. Placing the element that early means its code, and the code Ionic loads for its
- * gesture, is fetched while the connection that brought the first screen is still there. A swipe setting
- * made before the menu exists is kept here and bound to the menu when it comes.
+ * The side menu's state while it is not fully on the page yet. No first screen shows the menu: the shell
+ * places the menu element (whose code is loaded on demand) as it starts, so that its code, and the code
+ * Ionic's menu loads for its gesture when attached, come while the connection that brought the app is
+ * there; it builds the menu's entries once the first screen is up, or at once when a resident asks for the
+ * menu before that. A swipe setting made before the menu exists is kept here and bound to the menu.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuProvider {

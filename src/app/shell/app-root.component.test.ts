@@ -207,18 +207,19 @@ describe('AppRootComponent', () => {
     expect(component.showpayment()).toBe(expected);
   });
 
-  it('places the menu right after the first navigation and builds its entries once the page is idle', async () => {
+  it('places the menu element as it starts and builds its entries once the first screen is up and idle', async () => {
     const { fixture } = await start('browser');
     const state = () => ({
       menu: fixture.nativeElement.querySelector('ion-menu') !== null,
       entries: fixture.nativeElement.querySelectorAll('.side-menu__entry').length,
     });
-    await fixture.whenStable();
-    expect(state()).toEqual({ menu: false, entries: 0 });
-    await TestBed.inject(Router).navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(1);
     fixture.detectChanges();
     expect(state()).toEqual({ menu: true, entries: 0 });
+    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
+    fixture.detectChanges();
+    expect(state()).toEqual({ menu: true, entries: 0 });
+    await TestBed.inject(Router).navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
     await fixture.whenStable();
     expect(state()).toEqual({ menu: true, entries: 5 });

@@ -22,7 +22,7 @@ import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { SideMenuProvider } from '../providers/side-menu.provider';
 import { UtilProvider } from '../providers/util.provider';
 import { APP_VERSION } from './app-version';
-import { firstNavigation, firstScreenUp } from './first-screen';
+import { firstScreenUp } from './first-screen';
 
 /** Delay after the platform is ready before the stored language is applied and the first checks run. */
 export const START_DELAY_MS = 1000;
@@ -64,13 +64,11 @@ export class AppRootComponent {
   protected readonly version = APP_VERSION;
 
   constructor() {
-    const router = inject(Router);
-    const fetching = firstNavigation(router).subscribe(() => this.sideMenu.placeOnPage());
-    const placing = firstScreenUp(router).subscribe(() => this.sideMenu.buildEntries());
-    inject(DestroyRef).onDestroy(() => {
-      fetching.unsubscribe();
-      placing.unsubscribe();
-    });
+    // The menu element at once (its code, and the gesture code Ionic's menu loads when attached, come while
+    // the connection that brought the app is there); its entries once the first screen is up.
+    this.sideMenu.placeOnPage();
+    const building = firstScreenUp(inject(Router)).subscribe(() => this.sideMenu.buildEntries());
+    inject(DestroyRef).onDestroy(() => building.unsubscribe());
     this.initializeApp();
     this.events.on('livingunit:updated').subscribe(() => void this.getLivingunitRole());
   }

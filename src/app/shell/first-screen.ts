@@ -18,7 +18,7 @@ export function firstScreenUp(router: Router): Observable<unknown> {
 }
 
 /** Emits once, when the first navigation that is not refused has ended (or failed). */
-export function firstNavigation(router: Router): Observable<unknown> {
+function firstNavigation(router: Router): Observable<unknown> {
   return router.events.pipe(
     filter((e) => e instanceof NavigationEnd || e instanceof NavigationError),
     take(1),
