@@ -14,8 +14,6 @@ export class SideMenuProvider {
 
   /** Whether the menu opens with a swipe from the screen's edge; the login screen turns it off while shown. */
   readonly swipe = signal(true);
-  /** True from the moment the menu element should be on the page. */
-  readonly onPage = signal(false);
   /** True from the moment the menu's entries should be built. */
   readonly entriesBuilt = signal(false);
 
@@ -23,14 +21,8 @@ export class SideMenuProvider {
   /** Resolves once the menu element is on the page and ready. */
   readonly placed = new Promise<void>((resolve) => (this.markPlaced = resolve));
 
-  /** Asks the shell for the menu element (its entries come later). */
-  placeOnPage(): void {
-    this.onPage.set(true);
-  }
-
-  /** Asks the shell for the whole menu now. */
+  /** Asks the shell for the menu's entries now. */
   buildEntries(): void {
-    this.onPage.set(true);
     this.entriesBuilt.set(true);
   }
 
@@ -44,7 +36,7 @@ export class SideMenuProvider {
     this.swipe.set(enabled);
   }
 
-  /** Opens the menu, or closes it when open; a tap before the menu is on the page opens it once it is. */
+  /** Opens the menu, or closes it when open; a tap before the menu is ready opens it once it is. */
   async toggle(): Promise<void> {
     this.buildEntries();
     await this.placed;

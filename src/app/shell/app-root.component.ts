@@ -64,9 +64,7 @@ export class AppRootComponent {
   protected readonly version = APP_VERSION;
 
   constructor() {
-    // The menu element at once (its code, and the gesture code Ionic's menu loads when attached, come while
-    // the connection that brought the app is there); its entries once the first screen is up.
-    this.sideMenu.placeOnPage();
+    // The menu element comes at once (template); its entries once the first screen is up.
     const building = firstScreenUp(inject(Router)).subscribe(() => this.sideMenu.buildEntries());
     inject(DestroyRef).onDestroy(() => building.unsubscribe());
     this.initializeApp();

@@ -5,12 +5,12 @@ import { AuthProvider } from '../providers/auth.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
 import { loginScreen } from './screen-loaders';
 
-/**
- * The home screen's entry check: without an access token (or when the check fails) entering is refused,
- * and on the next turn the login screen replaces the root. A redirect returned from the guard would not
- * do: Ionic drops the transition of a cancelled navigation, so the login screen would be pushed on top of
- * whatever the stack held instead of becoming its root.
- */
+/** Whether an access token is stored; a failing check counts as none. */
+const hasSession = (): Promise<boolean> =>
+  inject(AuthProvider)
+    .isAuthenticated()
+    .catch(() => false);
+
 /**
  * Where the app's address without a path leads: the home screen with a session, else straight to the login
  * screen (the home screen's entry check would refuse and send the resident there one navigation later).
@@ -18,18 +18,18 @@ import { loginScreen } from './screen-loaders';
 export const startScreen: RedirectFunction = async () => {
   // The login screen's code comes while the token is read (a start with a session fetches it for later).
   void loginScreen().catch(() => undefined);
-  const authenticated = await inject(AuthProvider)
-    .isAuthenticated()
-    .catch(() => false);
-  return authenticated ? 'home' : 'login';
+  return (await hasSession()) ? 'home' : 'login';
 };
 
+/**
+ * The home screen's entry check: without an access token (or when the check fails) entering is refused,
+ * and on the next turn the login screen replaces the root. A redirect returned from the guard would not
+ * do: Ionic drops the transition of a cancelled navigation, so the login screen would be pushed on top of
+ * whatever the stack held instead of becoming its root.
+ */
 export const homeGuard: CanActivateFn = async () => {
   const nav = inject(NavigationProvider);
-  const authenticated = await inject(AuthProvider)
-    .isAuthenticated()
-    .catch(() => false);
-  if (authenticated) return true;
+  if (await hasSession()) return true;
   setTimeout(() => void nav.root('/login'));
   return false;
 };
