@@ -18,7 +18,8 @@ import {
   shortReport,
   watchUncaught,
 } from '../testing/reply-arbitraries';
-import { FUZZ_CONFIG, RecordingWallet, SIGNED_IN, expectCalm, fuzzDoubles } from '../testing/screen-fuzz';
+import { TEST_APP_CONFIG } from '../testing/app-config.fake';
+import { RecordingWallet, SIGNED_IN, expectCalm, fuzzDoubles } from '../testing/screen-fuzz';
 import { FakeSessionStore } from '../testing/session-store.fake';
 import { AppChecksProvider } from './app-checks.provider';
 import { provideRequestPipeline } from './http.providers';
@@ -32,7 +33,7 @@ const tally = new FuzzTally('Providers');
 afterAll(() => tally.print());
 
 const RUNS = 1000;
-const PROFILE_URL = `${FUZZ_CONFIG.API_URL}/getresidentuserprofile`;
+const PROFILE_URL = `${TEST_APP_CONFIG.API_URL}/getresidentuserprofile`;
 
 function setup(uncaught: ReturnType<typeof watchUncaught>) {
   TestBed.configureTestingModule({

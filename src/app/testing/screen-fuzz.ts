@@ -7,7 +7,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
 
-import { APP_CONFIG, AppConfig } from '../providers/app-config';
+import { APP_CONFIG } from '../providers/app-config';
+import { TEST_APP_CONFIG } from './app-config.fake';
 import { VantoroBridge } from '../wallet/vantoro-sdk';
 import { FakeAlertController, FakeLoadingController, provideFakeIonicControllers } from './ionic.fakes';
 import { FakeNavigation, provideFakeNavigation } from './navigation.fake';
@@ -25,15 +26,6 @@ import {
   shortReport,
   watchUncaught,
 } from './reply-arbitraries';
-
-export const FUZZ_CONFIG = {
-  API_URL: 'http://127.0.0.1:1/api',
-  ENABLE_SANDBOX: 'true',
-  APP_ID: '0000000001',
-  API_KEY: 'KEY',
-  PUBLIC_KEY: 'PUB',
-  CALLBACK_ID: '0000000001',
-} as AppConfig;
 
 /** The session of a signed-in owner of unit 1001, as the session store keeps it. */
 export const SIGNED_IN: Record<string, unknown> = {
@@ -71,7 +63,7 @@ export function fuzzDoubles(uncaught: ReturnType<typeof watchUncaught>): Provide
     ...provideFakeIonicControllers(),
     ...provideFakeNavigation(),
     provideTranslateService(),
-    { provide: APP_CONFIG, useValue: FUZZ_CONFIG },
+    { provide: APP_CONFIG, useValue: TEST_APP_CONFIG },
     RecordingWallet,
     { provide: VantoroBridge, useExisting: RecordingWallet },
     uncaught.provider,

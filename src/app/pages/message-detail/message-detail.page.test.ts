@@ -13,18 +13,10 @@ import { MessageListReply, NoticeProvider, PaymentIdReply, PaymentType } from '.
 import { Envelope, MessageRecord } from '../../providers/records';
 import { UtilProvider } from '../../providers/util.provider';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
-import { APP_CONFIG, AppConfig } from '../../shell/app-config';
+import { APP_CONFIG } from '../../shell/app-config';
+import { TEST_APP_CONFIG } from '../../testing/app-config.fake';
 import { VantoroBridge, VantoroCallback } from '../../wallet/vantoro-sdk';
 import { MessageDetailPage } from './message-detail.page';
-
-const CONFIG = {
-  API_URL: 'http://127.0.0.1:1/api',
-  ENABLE_SANDBOX: 'true',
-  APP_ID: '0000000001',
-  API_KEY: 'KEY',
-  PUBLIC_KEY: 'PUB',
-  CALLBACK_ID: '0000000001',
-} as AppConfig;
 
 class FakeContent {
   readonly singles: { id: Id; reply: Subject<MessageListReply> }[] = [];
@@ -87,7 +79,7 @@ async function setup(opened: MessageRecord | undefined, routeId = '40016') {
     providers: [
       ...provideFakePlatformAdapters(),
       provideTranslateService(),
-      { provide: APP_CONFIG, useValue: CONFIG },
+      { provide: APP_CONFIG, useValue: TEST_APP_CONFIG },
       { provide: AuthProvider, useValue: auth },
       { provide: NoticeProvider, useValue: content },
       { provide: VantoroBridge, useValue: wallet },
