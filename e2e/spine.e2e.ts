@@ -143,6 +143,9 @@ test('losing the network replaces the root with the network error screen, whose 
   await signIn(page, request, DEMO.resident);
   await page.goto('/home');
   await expect(visible(page, 'page-home')).toBeVisible();
+  // Once the start's own downloads are done: the shell and Ionic fetch the rest of their code in the
+  // moments after the first screen is up.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(page).toHaveURL(/\/networkerror$/);
   await expect(visible(page, 'page-networkerror')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expectNoA11yViolations } from './support/a11y';
-import { expect, test } from './support/fixtures';
+import { DEMO, expect, test } from './support/fixtures';
 
 // The way to the first screen: the page itself paints the estate logo, fetches the login screen's pictures
 // and the remembered language's table alongside the code, and the service worker stays out of the way.
@@ -45,6 +45,34 @@ for (const language of ['en', 'zh'] as const) {
     consoleErrors.expectNone();
   });
 }
+
+test('a login form whose fields could not be downloaded at first is built once the download succeeds', async ({
+  page,
+}) => {
+  // The first download of Ionic's input element (the module that defines it) fails as if the connection dropped.
+  let failed = 0;
+  await page.route(/\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (failed === 0 && body.includes('customElements.define') && /case[`"']ion-input[`"']/.test(body)) {
+      failed++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  await expect(page.locator('page-login ion-button.language-button')).toBeVisible();
+  await expect.poll(() => failed).toBe(1);
+
+  const email = page.locator('page-login ion-input[name="email"] input');
+  await expect(email).toBeVisible();
+  await expect(page.locator('page-login form.form-block')).toHaveCSS('opacity', '1');
+  await email.fill(DEMO.owner.loginId);
+  await page.locator('page-login ion-input[name="password"] input').fill(DEMO.owner.password);
+  await page.locator('page-login ion-button.login-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
 
 test('the estate logo is painted by the page before the app code has run', async ({ page }) => {
   // Without the app's code nothing but the page's own markup and styles can draw.

@@ -17,9 +17,17 @@ export class FirstStart {
   private readonly lifecycle = inject(Lifecycle);
   private readonly preferences = inject(DevicePreferences);
   private readonly secure = inject(SecureStorage);
+  private done: Promise<void> | null = null;
 
-  /** Runs before the first screen reads the session; a failure never stops the start (it is tried again next time). */
-  async clearSecretsOfFormerInstallation(): Promise<void> {
+  /**
+   * Done once per start, however often asked: the start and the first screen's session check both wait
+   * for it. A failure never stops the start (it is tried again next time).
+   */
+  clearSecretsOfFormerInstallation(): Promise<void> {
+    return (this.done ??= this.clearOnFirstStart());
+  }
+
+  private async clearOnFirstStart(): Promise<void> {
     if (this.lifecycle.platformName() !== 'ios' || !this.secure.available) return;
     try {
       if ((await this.preferences.get(INSTALLED_MARKER_KEY)) !== null) return;

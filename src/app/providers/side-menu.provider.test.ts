@@ -14,6 +14,7 @@ describe('SideMenuProvider', () => {
   it('asks for the menu at a tap before it is placed and opens it once it is', async () => {
     const { sideMenu, menu } = create();
     const toggled = sideMenu.toggle();
+    expect(sideMenu.elementPlaced()).toBe(true);
     expect(sideMenu.entriesBuilt()).toBe(true);
     await Promise.resolve();
     expect(menu.toggle).not.toHaveBeenCalled();
@@ -29,6 +30,7 @@ describe('SideMenuProvider', () => {
     expect(sideMenu.swipe()).toBe(true);
     sideMenu.allowSwipe(false);
     expect(sideMenu.swipe()).toBe(false);
+    expect(sideMenu.elementPlaced()).toBe(false);
     expect(sideMenu.entriesBuilt()).toBe(false);
   });
 });

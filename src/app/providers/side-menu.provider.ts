@@ -3,10 +3,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 /**
  * The side menu's state while it is not fully on the page yet. No first screen shows the menu: the shell
- * places the menu element (whose code is loaded on demand) as it starts, so that its code, and the code
- * Ionic's menu loads for its gesture when attached, come while the connection that brought the app is
- * there; it builds the menu's entries once the first screen is up, or at once when a resident asks for the
- * menu before that. A swipe setting made before the menu exists is kept here and bound to the menu.
+ * places the menu element (whose code is loaded on demand) once the first screen is shown, and builds the
+ * menu's entries once the page is idle after it; a resident who asks for the menu before that gets both at
+ * once. A swipe setting made before the menu exists is kept here and bound to the menu.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuProvider {
@@ -14,6 +13,8 @@ export class SideMenuProvider {
 
   /** Whether the menu opens with a swipe from the screen's edge; the login screen turns it off while shown. */
   readonly swipe = signal(true);
+  /** True from the moment the menu element should be on the page. */
+  readonly elementPlaced = signal(false);
   /** True from the moment the menu's entries should be built. */
   readonly entriesBuilt = signal(false);
 
@@ -21,8 +22,14 @@ export class SideMenuProvider {
   /** Resolves once the menu element is on the page and ready. */
   readonly placed = new Promise<void>((resolve) => (this.markPlaced = resolve));
 
-  /** Asks the shell for the menu's entries now. */
+  /** Asks the shell for the menu element now. */
+  placeElement(): void {
+    this.elementPlaced.set(true);
+  }
+
+  /** Asks the shell for the menu's entries now, and so for the element that holds them. */
   buildEntries(): void {
+    this.placeElement();
     this.entriesBuilt.set(true);
   }
 

@@ -1,3 +1,4 @@
+import { By } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController, provideIonicAngular } from '@ionic/angular';
@@ -207,17 +208,19 @@ describe('AppRootComponent', () => {
     expect(component.showpayment()).toBe(expected);
   });
 
-  it('places the menu element as it starts and builds its entries once the first screen is up and idle', async () => {
+  it('places the menu element once the first screen is shown and builds its entries once the page is idle', async () => {
     const { fixture } = await start('browser');
     const state = () => ({
       menu: fixture.nativeElement.querySelector('ion-menu') !== null,
       entries: fixture.nativeElement.querySelectorAll('.side-menu__entry').length,
     });
-    await vi.advanceTimersByTimeAsync(1);
-    fixture.detectChanges();
-    expect(state()).toEqual({ menu: true, entries: 0 });
     await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
-    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(state()).toEqual({ menu: false, entries: 0 });
+    // The outlet reports its first screen shown (the end of Ionic's transition).
+    fixture.debugElement.query(By.css('ion-router-outlet')).triggerEventHandler('stackDidChange', {});
+    await vi.advanceTimersByTimeAsync(1);
+    await fixture.whenStable();
     expect(state()).toEqual({ menu: true, entries: 0 });
     await TestBed.inject(Router).navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);

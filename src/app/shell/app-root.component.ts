@@ -64,7 +64,7 @@ export class AppRootComponent {
   protected readonly version = APP_VERSION;
 
   constructor() {
-    // The menu element comes at once (template); its entries once the first screen is up.
+    // The menu element comes once the first screen is shown (template); its entries once the page is idle.
     const building = firstScreenUp(inject(Router)).subscribe(() => this.sideMenu.buildEntries());
     inject(DestroyRef).onDestroy(() => building.unsubscribe());
     this.initializeApp();

@@ -6,7 +6,13 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withComponentInputBinding,
+  withEnabledBlockingInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -43,12 +49,20 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding(), withPreloading(OfflineScreensPreloading)),
+    // The first navigation starts with the other start-up work instead of after the shell's first render:
+    // its session check and the first screen's code are under way while the text table loads, and the
+    // shell renders once, with that screen in it.
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withPreloading(OfflineScreensPreloading),
+      withEnabledBlockingInitialNavigation(),
+    ),
     { provide: APP_CONFIG, useValue: APP_SETTINGS },
     ...providePlatformAdapters(),
     // A browser's installed version is the build's own.
     { provide: WEB_BUILD_VERSION, useValue: APP_VERSION },
-    // Before the first screen's entry check reads the session.
+    // Also awaited by the first screen's session check (home.guard.ts).
     provideAppInitializer(() => inject(FirstStart).clearSecretsOfFormerInstallation()),
     ...provideRequestPipeline(),
     provideAppTranslation(),

@@ -1,15 +1,22 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectFunction } from '@angular/router';
 
+import { FirstStart } from '../platform/first-start';
 import { AuthProvider } from '../providers/auth.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
 import { loginScreen } from './screen-loaders';
 
-/** Whether an access token is stored; a failing check counts as none. */
-const hasSession = (): Promise<boolean> =>
-  inject(AuthProvider)
-    .isAuthenticated()
+/**
+ * Whether an access token is stored; a failing check counts as none. The first navigation runs beside the
+ * start's other work, so the token is read only once a former installation's secrets are gone.
+ */
+const hasSession = (): Promise<boolean> => {
+  const auth = inject(AuthProvider);
+  return inject(FirstStart)
+    .clearSecretsOfFormerInstallation()
+    .then(() => auth.isAuthenticated())
     .catch(() => false);
+};
 
 /**
  * Where the app's address without a path leads: the home screen with a session, else straight to the login

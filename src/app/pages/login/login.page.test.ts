@@ -25,7 +25,7 @@ import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.prov
 import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { UtilProvider } from '../../providers/util.provider';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
-import { FORM_BUILD_WAIT_MS, LoginPage } from './login.page';
+import { FORM_BUILD_WAIT_MS, FORM_RETRY_MS, INPUT_ELEMENT, LoginPage } from './login.page';
 
 const LOGIN_TIME_LIMIT_MS = 10_000;
 const REVEAL_DELAY_MS = 1000;
@@ -186,6 +186,16 @@ describe('LoginPage', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  it('builds the form once its input element is fetched, trying again after a failed fetch', async () => {
+    let fetches = 0;
+    const define = () => (++fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve());
+    await create(() => TestBed.overrideProvider(INPUT_ELEMENT, { useValue: define }));
+    expect(fetches).toBe(2);
+    expect(Date.now() - createdAt).toBeGreaterThanOrEqual(FORM_RETRY_MS);
+    expect(el('ion-input[name="email"]')).not.toBeNull();
+    expect(el('.language-button')).not.toBeNull();
   });
 
   describe('form checks', () => {

@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  InjectionToken,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TimeoutError, timeout } from 'rxjs';
 
@@ -23,6 +32,31 @@ export const LOGIN_TIME_LIMIT_MS = 10_000;
 export const REVEAL_DELAY_MS = 1000;
 /** The form is built at the screen's first idle moment, at the latest this long after it was loaded. */
 export const FORM_BUILD_WAIT_MS = 800;
+/** How soon a form whose input element could not be fetched is tried again. */
+export const FORM_RETRY_MS = 2000;
+
+let inputDefined: Promise<void> | null = null;
+
+/**
+ * Defines Ionic's input element, whose code (with its icons) is fetched the first time a login form is
+ * built instead of with the screen: the form is hidden at first anyway. A failed fetch is forgotten, so the
+ * next attempt fetches again.
+ */
+export function defineInputElement(): Promise<void> {
+  return (inputDefined ??= import('@ionic/core/components/ion-input.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => {
+      inputDefined = null;
+      throw error;
+    },
+  ));
+}
+
+/** What defines the form's input element (defineInputElement); a test bed may stand in for the fetch. */
+export const INPUT_ELEMENT = new InjectionToken<() => Promise<void>>('the login form input element', {
+  providedIn: 'root',
+  factory: () => defineInputElement,
+});
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 14;
@@ -33,7 +67,10 @@ type ErrorKey = 'INVALID_REQUIRED' | 'INVALID_LOGIN_PASSWORD';
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IonButton, IonInput, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe],
+  // ion-input is Ionic's element itself, defined by defineInputElement() before the form is built: the
+  // fields' values, texts and events are bound directly, and their status classes set by the screen.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
@@ -44,6 +81,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly keyboard = inject(KeyboardEvents);
   private readonly language = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly defineInput = inject(INPUT_ELEMENT);
 
   // The login name has no format rule: any non-empty text, spaces included, is sent as typed.
   readonly form = { email: new TextField(), password: new TextField() };
@@ -59,6 +97,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly moveup = signal(false);
   /** A sign-in is waiting for its reply: the overlay covers the form, and the keyboard's go key must not resend. */
   private signingIn = false;
+  private formRetry?: ReturnType<typeof setTimeout>;
 
   /** What each field's rule says of its text, whether or not the line is shown yet. */
   private readonly emailRule = computed<ErrorKey | null>(() =>
@@ -81,15 +120,28 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   ngOnInit(): void {
     const reveal = setTimeout(() => this.isShow.set(true), REVEAL_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(reveal));
-    this.destroyRef.onDestroy(idle(() => this.formBuilt.set(true), FORM_BUILD_WAIT_MS));
+    this.destroyRef.onDestroy(idle(() => this.buildForm(), FORM_BUILD_WAIT_MS));
+    this.destroyRef.onDestroy(() => clearTimeout(this.formRetry));
     void this.directLogin();
     this.keyboard.show.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.moveup.set(true));
     this.keyboard.hide.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.moveup.set(false));
   }
 
+  /** Builds the form once its input element is defined; without the network to fetch it, tries again. */
+  private buildForm(): void {
+    this.defineInput().then(
+      () => this.formBuilt.set(true),
+      () => {
+        if (!this.destroyRef.destroyed) this.formRetry = setTimeout(() => this.buildForm(), FORM_RETRY_MS);
+      },
+    );
+  }
+
   // The screen offers no way to the side menu, so its swipe is off for as long as the screen is shown.
   ionViewDidEnter(): void {
     this.sideMenu.allowSwipe(false);
+    // The fields' code comes now that the screen is up, while the connection that brought the app is there.
+    void this.defineInput().catch(() => undefined);
   }
 
   ionViewWillLeave(): void {
