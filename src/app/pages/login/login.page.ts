@@ -38,9 +38,9 @@ export const FORM_RETRY_MS = 2000;
 let inputDefined: Promise<void> | null = null;
 
 /**
- * Defines Ionic's input element, whose code (with its icons) is fetched the first time a login form is
- * built instead of with the screen: the form is hidden at first anyway. A failed fetch is forgotten, so the
- * next attempt fetches again.
+ * Defines Ionic's input element. Its code (with its icons) comes once the login screen is up instead of
+ * with the screen's own code: the form is hidden at first anyway. A failed fetch is forgotten, so the next
+ * attempt fetches again.
  */
 export function defineInputElement(): Promise<void> {
   return (inputDefined ??= import('@ionic/core/components/ion-input.js').then(
