@@ -20,13 +20,9 @@ export class CapacitorPreferences extends DevicePreferences {
 
   private load(): Promise<typeof import('@capacitor/preferences')> {
     const loading = import('@capacitor/preferences');
-    loading.then(
-      // The first call of the plugin loads its implementation (in a browser, its web form: a download).
-      ({ Preferences }) => Preferences.keys().catch(() => undefined),
-      () => {
-        if (this.plugin === loading) this.plugin = null;
-      },
-    );
+    loading.catch(() => {
+      if (this.plugin === loading) this.plugin = null;
+    });
     return loading;
   }
 
