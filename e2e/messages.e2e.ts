@@ -76,11 +76,40 @@ const localDay = (page: Page) =>
 const settled = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'));
 
+/**
+ * Waits until the picker stands still: its sheet has finished sliding up and no wheel is turning. A tap
+ * aimed at a moving wheel lands on the option next to the one meant.
+ */
+const pickerAtRest = (picker: Locator) =>
+  picker.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const position = () =>
+          [
+            el.getBoundingClientRect().top,
+            ...[...(el.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])].map(
+              (column) => column.shadowRoot?.querySelector('.picker-opts')?.scrollTop,
+            ),
+          ].join();
+        let last = position();
+        let still = 0;
+        const check = () => {
+          const now = position();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+
 /** Opens a picker and chooses a day by tapping the options of the wheel's columns, then OK. */
 async function pickDay(page: Page, list: Locator, which: 'start' | 'end', year: number, month: number, day: number) {
   await list.locator(`[data-test="${which}-picker"]`).click();
   const picker = page.locator('ion-datetime[data-test="date-picker"]');
   await expect(picker).toHaveClass(/datetime-ready/);
+  await pickerAtRest(picker);
   const option = async (column: string, index: number) => {
     const target = picker.locator(`ion-picker-column.${column}-column ion-picker-column-option`).nth(index);
     await target.click();
