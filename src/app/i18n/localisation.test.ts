@@ -177,6 +177,8 @@ describe('LanguageProvider', () => {
   }
 
   async function serve(lang: 'en' | 'zh'): Promise<void> {
+    // The start's table request goes out in a task of its own after the initializers'.
+    await new Promise((resolve) => setTimeout(resolve));
     const request = http.expectOne(tableUrl(lang));
     expect(request.request.method).toBe('GET');
     request.flush(lang === 'en' ? en.table : zh.table);
@@ -268,8 +270,8 @@ describe('LanguageProvider', () => {
   it('starts in the remembered language, and a stored "plang" read later wins', async () => {
     localStorage.setItem(LOCALE_MEMORY_KEY, JSON.stringify({ lang: 'zh', country: 'HK', currency: 'HKD' }));
     const language = setUp();
-    expect(language.defaultLocale()).toBe('zh-HK');
     await serve('zh');
+    expect(language.defaultLocale()).toBe('zh-HK');
     expect(TestBed.inject(TranslateService).instant('Login')).toBe('登入');
 
     await preferences.set(PLANG_KEY, { lang: 'en', country: 'US', currency: 'HKD' });

@@ -1,10 +1,4 @@
-import {
-  EnvironmentProviders,
-  Injectable,
-  inject,
-  makeEnvironmentProviders,
-  provideAppInitializer,
-} from '@angular/core';
+import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } from '@angular/core';
 import {
   InterpolatableTranslationObject,
   MissingTranslationHandler,
@@ -17,6 +11,7 @@ import {
 } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
+import { provideAppInitializerInItsOwnTask } from '../shell/start-tasks';
 import { LanguageProvider } from './language.provider';
 
 /** The tables are the app's own files "./assets/locale-en.json" and "./assets/locale-zh.json". */
@@ -70,6 +65,6 @@ export function provideAppTranslation(): EnvironmentProviders {
       // A failed local fetch is tried twice more before the language counts as unavailable for now.
       retry: { count: 2, delay: 250 },
     }),
-    provideAppInitializer(() => inject(LanguageProvider).start()),
+    provideAppInitializerInItsOwnTask(() => inject(LanguageProvider).start()),
   ]);
 }

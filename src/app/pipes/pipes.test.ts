@@ -134,6 +134,8 @@ describe('LocalDatePipe', () => {
     });
     const http = TestBed.inject(HttpTestingController);
     const language = TestBed.inject(LanguageProvider);
+    // The start's table request goes out in a task of its own after the initializers'.
+    await new Promise((resolve) => setTimeout(resolve));
     http.expectOne('./assets/locale-en.json').flush({ PAYMENT_FINISH_MESSAGE: 'Payment Finish Message' });
     const fixture = TestBed.createComponent(DatedComponent);
     await fixture.whenStable();

@@ -29,6 +29,7 @@ import { APP_SETTINGS } from './app-settings';
 import { APP_VERSION } from './app-version';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
+import { provideAppInitializerInItsOwnTask } from './start-tasks';
 import { afterFirstScreen } from './service-worker-registration';
 import { OfflineScreensPreloading } from './offline-preloading';
 import { installRequestProbe } from './request-probe';
@@ -63,7 +64,7 @@ export const appConfig: ApplicationConfig = {
     // A browser's installed version is the build's own.
     { provide: WEB_BUILD_VERSION, useValue: APP_VERSION },
     // Also awaited by the first screen's session check (home.guard.ts).
-    provideAppInitializer(() => inject(FirstStart).clearSecretsOfFormerInstallation()),
+    provideAppInitializerInItsOwnTask(() => inject(FirstStart).clearSecretsOfFormerInstallation()),
     ...provideRequestPipeline(),
     provideAppTranslation(),
     // The installed web app: every screen's code and assets are cached at install (ngsw-config.json), the
@@ -77,7 +78,7 @@ export const appConfig: ApplicationConfig = {
         registrationStrategy: afterFirstScreen(),
       }),
     },
-    provideAppInitializer(() => inject(AppUpdateProvider).watch()),
+    provideAppInitializerInItsOwnTask(() => inject(AppUpdateProvider).watch()),
     provideAppInitializer(installWalletProbe),
     provideAppInitializer(installRequestProbe),
   ],

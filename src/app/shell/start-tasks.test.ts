@@ -1,0 +1,32 @@
+import { ApplicationInitStatus, InjectionToken, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { provideAppInitializerInItsOwnTask } from './start-tasks';
+
+const NAME = new InjectionToken<string>('name');
+
+describe('provideAppInitializerInItsOwnTask', () => {
+  it('runs in a later task, in the injection context, and the start waits for it', async () => {
+    const calls: string[] = [];
+    let finish!: () => void;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NAME, useValue: 'estate' },
+        provideAppInitializerInItsOwnTask(() => {
+          calls.push(inject(NAME));
+          return new Promise<void>((resolve) => (finish = resolve));
+        }),
+      ],
+    });
+    const status = TestBed.inject(ApplicationInitStatus);
+    expect(calls).toEqual([]);
+
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(calls).toEqual(['estate']);
+    expect(status.done).toBe(false);
+
+    finish();
+    await status.donePromise;
+    expect(status.done).toBe(true);
+  });
+});
