@@ -4,9 +4,9 @@ import { DEMO, expect, signIn, test } from './support/fixtures';
 import { submitLoginScreen } from './support/login-screen';
 import { openSideMenu, visible } from './support/session';
 
-// The side menu is not part of any first screen: the shell places the menu element as it starts (its code
-// is loaded on demand) and builds its entries once the first screen is up, or at once when the menu button
-// asks for the menu. What a resident meets of that: nothing.
+// The side menu is not part of any first screen: the shell places the menu element once the first screen is
+// shown (its code is loaded on demand) and builds its entries once the page is idle after it, or both at once
+// when the menu button asks for the menu. What a resident meets of that: nothing.
 
 /**
  * A drag from the left edge of the screen to its middle. With the mouse: Chromium takes a touch swipe that
