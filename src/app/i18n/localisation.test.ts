@@ -11,6 +11,7 @@ import { FakeLifecycle } from '../testing/lifecycle.fake';
 import { Lifecycle } from '../platform/lifecycle';
 import { FakePreferences } from '../testing/preferences.fake';
 import { DevicePreferences } from '../platform/preferences';
+import { nextTask } from '../shell/start-tasks';
 import { LanguageProvider, LOCALE_MEMORY_KEY, PLANG_KEY } from './language.provider';
 import { provideAppTranslation } from './translation.providers';
 
@@ -178,7 +179,7 @@ describe('LanguageProvider', () => {
 
   async function serve(lang: 'en' | 'zh'): Promise<void> {
     // The start's table request goes out in a task of its own after the initializers'.
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTask();
     const request = http.expectOne(tableUrl(lang));
     expect(request.request.method).toBe('GET');
     request.flush(lang === 'en' ? en.table : zh.table);

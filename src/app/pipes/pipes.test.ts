@@ -8,6 +8,7 @@ import { LanguageProvider } from '../i18n/language.provider';
 import { registerAppLocales } from '../i18n/locales';
 import { provideAppTranslation } from '../i18n/translation.providers';
 import { getMonthArray, makeGroup } from '../providers/grouping';
+import { nextTask } from '../shell/start-tasks';
 import { KeysPipe } from './keys.pipe';
 import { formatLocalDate, LocalDatePipe } from './local-date.pipe';
 import { MessageTypeKeyPipe } from './message-type-key.pipe';
@@ -135,7 +136,7 @@ describe('LocalDatePipe', () => {
     const http = TestBed.inject(HttpTestingController);
     const language = TestBed.inject(LanguageProvider);
     // The start's table request goes out in a task of its own after the initializers'.
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTask();
     http.expectOne('./assets/locale-en.json').flush({ PAYMENT_FINISH_MESSAGE: 'Payment Finish Message' });
     const fixture = TestBed.createComponent(DatedComponent);
     await fixture.whenStable();

@@ -1,7 +1,7 @@
 import { ApplicationInitStatus, InjectionToken, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { provideAppInitializerInItsOwnTask } from './start-tasks';
+import { nextTask, provideAppInitializerInItsOwnTask } from './start-tasks';
 
 const NAME = new InjectionToken<string>('name');
 
@@ -21,7 +21,7 @@ describe('provideAppInitializerInItsOwnTask', () => {
     const status = TestBed.inject(ApplicationInitStatus);
     expect(calls).toEqual([]);
 
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTask();
     expect(calls).toEqual(['estate']);
     expect(status.done).toBe(false);
 
