@@ -2,7 +2,40 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import { defineConfig } from 'eslint/config';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The layers of src/app: each folder and the folders it may import from (README, "Layers"). A folder may
+ * always import its own files; `testing/` (the test doubles) only from test files.
+ */
+const LAYERS = {
+  base: [],
+  platform: ['base'],
+  i18n: ['base', 'platform'],
+  wallet: ['base', 'platform', 'i18n'],
+  providers: ['base', 'platform', 'i18n', 'wallet'],
+  pipes: ['base', 'i18n'],
+  components: ['base', 'platform', 'i18n', 'providers', 'pipes'],
+  pages: ['base', 'platform', 'i18n', 'wallet', 'providers', 'pipes', 'components'],
+  shell: ['base', 'platform', 'i18n', 'wallet', 'providers', 'pipes', 'components', 'pages'],
+  testing: ['base', 'platform', 'i18n', 'wallet', 'providers', 'pipes', 'components', 'pages'],
+};
+
+/** One restricted zone per folder and folder it may not import from. */
+function layerZones({ forTests }) {
+  const folders = Object.keys(LAYERS);
+  return folders.flatMap((folder) => {
+    const allowed = new Set([folder, ...LAYERS[folder], ...(forTests ? ['testing'] : [])]);
+    return folders
+      .filter((other) => !allowed.has(other))
+      .map((other) => ({
+        target: `./src/app/${folder}`,
+        from: `./src/app/${other}`,
+        message: `${folder}/ may import only ${LAYERS[folder].join(', ') || 'nothing of the app'} (README, "Layers")`,
+      }));
+  });
+}
 
 export default defineConfig([
   {
@@ -22,6 +55,26 @@ export default defineConfig([
         { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The layers, and no import circles.
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ forTests: false }) }],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ forTests: true }) }],
     },
   },
   {

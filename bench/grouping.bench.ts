@@ -2,8 +2,8 @@
 // the growth factor per tenfold. Run: npx tsx bench/grouping.bench.ts
 import { performance } from 'node:perf_hooks';
 
-import { getMonthArray } from '../src/app/providers/grouping';
-import type { NoticeRecord } from '../src/app/providers/records';
+import { getMonthArray } from '../src/app/base/grouping';
+import type { NoticeRecord } from '../src/app/base/records';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RUNS = 9;

@@ -74,7 +74,7 @@ export function buildFor(port) {
   const module = join(BENCH_DIR, 'app-settings.ts');
   writeFileSync(
     module,
-    readFileSync(module, 'utf8').replace("from './app-config'", "from '../../src/app/shell/app-config'"),
+    readFileSync(module, 'utf8').replace("from './app-config'", "from '../../src/app/base/app-config'"),
   );
   run(
     join(ROOT, 'node_modules/.bin/ng'),

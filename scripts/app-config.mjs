@@ -178,7 +178,7 @@ function main() {
 // Stands in for src/app/shell/app-settings.ts in a build that replaces it (angular.json, configuration "e2e").
 // Its imports resolve from where it is written, so the type comes by a path relative to that folder.
 function settingsModule(json, outDir) {
-  let from = relative(outDir, resolve(ROOT, 'src/app/shell/app-config')).split(sep).join('/');
+  let from = relative(outDir, resolve(ROOT, 'src/app/base/app-config')).split(sep).join('/');
   if (!from.startsWith('.')) from = `./${from}`;
   return `import type { AppConfig } from '${from}';\n\nexport const APP_SETTINGS: AppConfig = ${json} as AppConfig;\n`;
 }

@@ -11,7 +11,7 @@ import { FakeLifecycle } from '../testing/lifecycle.fake';
 import { Lifecycle } from '../platform/lifecycle';
 import { FakePreferences } from '../testing/preferences.fake';
 import { DevicePreferences } from '../platform/preferences';
-import { nextTask } from '../shell/start-tasks';
+import { nextTask, provideAppInitializerInItsOwnTask } from '../base/start-tasks';
 import { LanguageProvider, LOCALE_MEMORY_KEY, PLANG_KEY } from './language.provider';
 import { provideAppTranslation } from './translation.providers';
 
@@ -167,6 +167,7 @@ describe('LanguageProvider', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideAppTranslation(),
+        provideAppInitializerInItsOwnTask(() => inject(LanguageProvider).start()),
         { provide: Lifecycle, useClass: FakeLifecycle },
         { provide: DevicePreferences, useClass: FakePreferences },
       ],

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Injectable, makeEnvironmentProviders } from '@angular/core';
 import {
   InterpolatableTranslationObject,
   MissingTranslationHandler,
@@ -10,9 +10,6 @@ import {
   provideTranslateService,
 } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-
-import { provideAppInitializerInItsOwnTask } from '../shell/start-tasks';
-import { LanguageProvider } from './language.provider';
 
 /** The tables are the app's own files "./assets/locale-en.json" and "./assets/locale-zh.json". */
 export const TABLE_PREFIX = './assets/locale-';
@@ -53,8 +50,9 @@ export class FlatTableCompiler extends TranslateCompiler {
 }
 
 /**
- * ngx-translate with the HTTP loader (through the app's HttpClient and so its interceptor), "No key" for
- * missing keys, and an initializer that holds the first render until the current language's table is in.
+ * ngx-translate with the HTTP loader (through the app's HttpClient and so its interceptor) and "No key" for
+ * missing keys. The language itself is started by `LanguageProvider.start()`, which the shell runs as a
+ * start initializer (so the first render waits for the current language's table).
  */
 export function provideAppTranslation(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -65,6 +63,5 @@ export function provideAppTranslation(): EnvironmentProviders {
       // A failed local fetch is tried twice more before the language counts as unavailable for now.
       retry: { count: 2, delay: 250 },
     }),
-    provideAppInitializerInItsOwnTask(() => inject(LanguageProvider).start()),
   ]);
 }

@@ -2,7 +2,7 @@ import { formatDate } from '@angular/common';
 import { Pipe, PipeTransform, inject } from '@angular/core';
 
 import { LanguageProvider } from '../i18n/language.provider';
-import { readLocalDate } from '../providers/grouping';
+import { readLocalDate } from '../base/grouping';
 
 /** The date presentations of the list and detail screens, by name, or any Angular date pattern. */
 export const DATE_FORMATS = {

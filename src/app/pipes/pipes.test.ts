@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -7,13 +7,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { LanguageProvider } from '../i18n/language.provider';
 import { registerAppLocales } from '../i18n/locales';
 import { provideAppTranslation } from '../i18n/translation.providers';
-import { getMonthArray, makeGroup } from '../providers/grouping';
-import { nextTask } from '../shell/start-tasks';
+import { getMonthArray, makeGroup } from '../base/grouping';
+import { nextTask, provideAppInitializerInItsOwnTask } from '../base/start-tasks';
 import { KeysPipe } from './keys.pipe';
 import { formatLocalDate, LocalDatePipe } from './local-date.pipe';
 import { MessageTypeKeyPipe } from './message-type-key.pipe';
 import { NoticeTypeClassPipe } from './notice-type-class.pipe';
-import { SlashDatePipe } from './slash-date.pipe';
 import { YearMonthDatePipe } from './year-month-date.pipe';
 
 describe('KeysPipe', () => {
@@ -69,18 +68,6 @@ describe('text transforms', () => {
   });
 
   it.each([
-    ['2024-03-05 10:20:30', '2024/03/05 10:20:30'],
-    ['2024/03/05', '2024/03/05'],
-    ['a-b-c', 'a/b/c'],
-    [20240305, '20240305'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('SlashDatePipe(%j) is %j', (value, expected) => {
-    expect(new SlashDatePipe().transform(value)).toBe(expected);
-  });
-
-  it.each([
     [{ year: 2024, month: 12 }, new Date(2024, 11, 1)],
     [{ year: '2024', month: '03' }, new Date(2024, 2, 1)],
     [{ year: 2025, month: 1 }, new Date(2025, 0, 1)],
@@ -131,7 +118,12 @@ describe('LocalDatePipe', () => {
   it('follows the language switch at once', async () => {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideAppTranslation()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideAppTranslation(),
+        provideAppInitializerInItsOwnTask(() => inject(LanguageProvider).start()),
+      ],
     });
     const http = TestBed.inject(HttpTestingController);
     const language = TestBed.inject(LanguageProvider);

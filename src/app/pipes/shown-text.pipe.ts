@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { asText } from '../providers/replies';
+import { asText } from '../base/replies';
 
 // Bidirectional embeddings, overrides and isolates (LRE, RLE, PDF, LRO, RLO, LRI, RLI, FSI, PDI). A title
 // carrying RLO would show everything after it backwards ("invoice\u202Efdp.exe" reads "invoiceexe.pdf"), and

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { extensionOf, safeFileName } from '../providers/attachment-names';
+import { extensionOf, safeFileName } from '../base/attachment-names';
 
 /** A downloaded attachment where the phone keeps it (or, in a browser, the bytes held for opening). */
 export interface SavedAttachment {

@@ -9,7 +9,7 @@ import { FakeAlertController, provideFakeIonicControllers } from '../testing/ion
 import { FakeLifecycle } from '../testing/lifecycle.fake';
 import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { FakeStoreOpener } from '../testing/store-opener.fake';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../base/app-config';
 import { AppChecksProvider } from './app-checks.provider';
 import { AppVersionReply, AuthProvider } from './auth.provider';
 

@@ -3,7 +3,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppVersion } from '../platform/app-version';
 import { CONNECTION_NOT_SECURE, CertificateChecker } from '../platform/certificate-checker';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from '../base/app-config';
+import { versionCompare } from '../base/version-compare';
 import { AuthProvider } from './auth.provider';
 import { UtilProvider } from './util.provider';
 
@@ -38,7 +39,7 @@ export class AppChecksProvider {
     } catch {
       return null;
     }
-    return this.util.versionCompare(published, installed, { zeroExtend: true }) === 1 ? this.util.forceUpdate() : null;
+    return versionCompare(published, installed, { zeroExtend: true }) === 1 ? this.util.forceUpdate() : null;
   }
 
   /**

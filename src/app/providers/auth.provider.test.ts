@@ -8,7 +8,7 @@ import { FakeNavigation, provideFakeNavigation } from '../testing/navigation.fak
 import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { FakeSecureStorage } from '../testing/secure-storage.fake';
 import { FakeSessionStore } from '../testing/session-store.fake';
-import { APP_CONFIG, AppConfig } from './app-config';
+import { APP_CONFIG, AppConfig } from '../base/app-config';
 import { AuthProvider, lifetimeMs } from './auth.provider';
 import { provideRequestPipeline } from './http.providers';
 

@@ -5,12 +5,12 @@ import { Observable, defer, delay, from, switchMap } from 'rxjs';
 import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';
 import { SecureStorage } from '../platform/secure-storage';
 import { SessionStore } from '../platform/session-store';
-import { APP_CONFIG } from './app-config';
-import { REFRESH_ENDPOINT } from './app-constants';
-import { FormField, encodeForm } from './form-encoding';
+import { APP_CONFIG } from '../base/app-config';
+import { REFRESH_ENDPOINT } from '../base/app-constants';
+import { FormField, encodeForm } from '../base/form-encoding';
 import { NavigationProvider } from './navigation.provider';
-import { AppConfigurationItem, Envelope, LivingUnit, LoginToken, ResidentProfile } from './records';
-import { endpoint } from './replies';
+import { AppConfigurationItem, Envelope, LivingUnit, LoginToken, ResidentProfile } from '../base/records';
+import { endpoint } from '../base/replies';
 
 export interface Credentials {
   email: string;

@@ -2,11 +2,11 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { APP_CONFIG } from './app-config';
-import { encodeForm } from './form-encoding';
-import { Id } from './ids';
-import { FORM_HEADERS, endpoint } from './replies';
-import { Envelope, ManagementFeeRecord } from './records';
+import { APP_CONFIG } from '../base/app-config';
+import { encodeForm } from '../base/form-encoding';
+import { Id } from '../base/ids';
+import { FORM_HEADERS, endpoint } from '../base/replies';
+import { Envelope, ManagementFeeRecord } from '../base/records';
 
 export interface ManagementFeeReply extends Envelope {
   managementfeeResultDTO?: ManagementFeeRecord[];

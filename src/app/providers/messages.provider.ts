@@ -2,9 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../base/app-config';
 import { MessageListReply } from './notice.provider';
-import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from './replies';
+import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from '../base/replies';
 
 /** The message list of the signed-in resident; callers keep those of the selected unit. */
 @Injectable({ providedIn: 'root' })

@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 
 import { FakeNavController, provideFakeIonicControllers } from '../testing/ionic.fakes';
 import { NavigationProvider, homeUrl, stackBaseOf } from './navigation.provider';
-import { NoticeRecord } from './records';
+import { NoticeRecord } from '../base/records';
 
 function setup() {
   TestBed.configureTestingModule({ providers: [provideRouter([]), ...provideFakeIonicControllers()] });

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import type { AnimationBuilder } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NoticeRecord } from './records';
+import { NoticeRecord } from '../base/records';
 
 /** Tabs of the container: 0 holds nothing, 1 the notice list, 2 the profile, 3 a second notice list, 4 messages. */
 export type TabIndex = 0 | 1 | 2 | 3 | 4;

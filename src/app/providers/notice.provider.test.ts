@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { APP_CONFIG, AppConfig } from './app-config';
+import { APP_CONFIG, AppConfig } from '../base/app-config';
 import { ManagementfeeProvider } from './managementfee.provider';
 import { MessagesProvider } from './messages.provider';
 import { NoticeProvider, NotAnAttachmentError } from './notice.provider';

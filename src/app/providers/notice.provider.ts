@@ -2,14 +2,15 @@ import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, from, switchMap } from 'rxjs';
 
-import { APP_CONFIG } from './app-config';
-import { encodeForm } from './form-encoding';
-import { Id } from './ids';
-import { Envelope, MessageRecord, NoticeAttachment, NoticeRecord } from './records';
-import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint, isJsonType } from './replies';
+import { APP_CONFIG } from '../base/app-config';
+import { encodeForm } from '../base/form-encoding';
+import { Id } from '../base/ids';
+import { MimeTable } from '../base/attachment-names';
+import { Envelope, MessageRecord, NoticeAttachment, NoticeRecord } from '../base/records';
+import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint, isJsonType } from '../base/replies';
 
 // The endpoint helpers moved to replies.ts; still offered here for the services that take them from here.
-export { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from './replies';
+export { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from '../base/replies';
 
 export interface NoticeListReply extends Envelope {
   noticeResultDTO?: NoticeRecord[];
@@ -29,9 +30,6 @@ export interface PaymentIdReply extends Envelope {
 
 /** "N" a notice (`noticerecordid`), "E" a management fee line (`rid`), "M" a message (`messagerecordid`). */
 export type PaymentType = 'N' | 'E' | 'M';
-
-/** Lower-case extension without the dot → media type. */
-export type MimeTable = Record<string, string>;
 
 export const MIME_TABLE_URL = 'assets/mime.json';
 

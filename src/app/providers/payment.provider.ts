@@ -2,10 +2,11 @@ import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
 
 import { Lifecycle } from '../platform/lifecycle';
 import { PlainAlert } from '../platform/plain-alert';
-import { APP_CONFIG } from '../shell/app-config';
-import { VantoroBridge, VantoroResult } from '../wallet/vantoro-sdk';
-import { AppConstants } from './app-constants';
-import { Id } from './ids';
+import { APP_CONFIG } from '../base/app-config';
+import { VantoroBridge } from '../wallet/vantoro-sdk';
+import type { VantoroResult } from '../wallet/wallet-channel';
+import { AppConstants } from '../base/app-constants';
+import { Id } from '../base/ids';
 import { NavigationProvider } from './navigation.provider';
 import { NoticeProvider, PaymentIdReply, PaymentType } from './notice.provider';
 import { UtilProvider } from './util.provider';

@@ -6,7 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeNavController, FakeToastController, provideFakeIonicControllers } from '../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { FakeSessionStore } from '../testing/session-store.fake';
-import { APP_CONFIG, AppConfig } from './app-config';
+import { APP_CONFIG, AppConfig } from '../base/app-config';
 import { provideRequestPipeline } from './http.providers';
 import { REFRESH_TIMEOUT_MS, TOAST_DURATION_MS, UtilProvider } from './util.provider';
 

@@ -16,10 +16,10 @@ import {
   SESSION_EXPIRED,
   SESSION_REVOKED,
   SIGNED_IN_ON_OTHER_DEVICE,
-} from './app-constants';
+} from '../base/app-constants';
 import { AuthProvider } from './auth.provider';
-import { ReturnValue } from './records';
-import { isJsonType } from './replies';
+import { ReturnValue } from '../base/records';
+import { isJsonType } from '../base/replies';
 import { UtilProvider } from './util.provider';
 
 const SESSION_ENDING_HTTP = new Set([401, 403, 503]);

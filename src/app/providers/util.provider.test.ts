@@ -12,7 +12,7 @@ import { FakeLifecycle } from '../testing/lifecycle.fake';
 import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { FakePush } from '../testing/push.fake';
 import { FakeStoreOpener } from '../testing/store-opener.fake';
-import { APP_CONFIG, AppConfig } from './app-config';
+import { APP_CONFIG, AppConfig } from '../base/app-config';
 import { provideRequestPipeline } from './http.providers';
 import { UtilProvider } from './util.provider';
 
@@ -193,17 +193,5 @@ describe('UtilProvider feedback', () => {
         if (opens) expect(opened[0]).toEqual({ ios: 'id0000000002', android: 'com.vantoro.wallet' });
       },
     );
-  });
-
-  it('delegates the grouping of notices by month and of records by a field', () => {
-    const notices = [
-      { issuedate: '2024-05-02', priority: 0 },
-      { issuedate: '2024-06-01', priority: 1 },
-    ];
-    expect([...util.getMonthArray(notices).keys()]).toEqual(['highpriority', '2024-6', '2024-5']);
-    expect([...util.makeGroup([{ year: 2024 }, { year: 2023 }, { year: 2024 }], 'year').keys()]).toEqual([
-      '2024-1',
-      '2023-1',
-    ]);
   });
 });

@@ -5,12 +5,10 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { Lifecycle } from '../platform/lifecycle';
 import { Push, PushService } from '../platform/push';
 import { StoreOpener } from '../platform/store-opener';
-import { APP_CONFIG } from './app-config';
-import { REFRESH_ENDPOINT } from './app-constants';
+import { APP_CONFIG } from '../base/app-config';
+import { REFRESH_ENDPOINT } from '../base/app-constants';
 import { AuthProvider } from './auth.provider';
-import { FieldGroups, MonthGroups, getMonthArray, makeGroup } from './grouping';
-import { succeeded } from './replies';
-import { VersionCompareOptions, versionCompare } from './version-compare';
+import { succeeded } from '../base/replies';
 
 export const TOAST_DURATION_MS = 5000;
 /** How long past its time a toast may take to close before the next one is shown anyway. */
@@ -152,11 +150,6 @@ export class UtilProvider {
 
   // ---- version check ----
 
-  /** 1 when `first` is the greater version, -1 when `second` is, 0 when equal, NaN when either is no version. */
-  versionCompare(first: unknown, second: unknown, options?: VersionCompareOptions): number {
-    return versionCompare(first, second, options);
-  }
-
   /**
    * Shows the forced-update alert, which only its "Update Now" button closes, and returns at once the
    * operation that dismisses it (before it has opened, it keeps it from opening).
@@ -233,18 +226,6 @@ export class UtilProvider {
     this.refreshing = false;
     this.auth.goToLogin();
     throw new TokenRefreshError(`Token refresh refused (${reply?.returnValueDTO?.status ?? 'no status'})`);
-  }
-
-  // ---- grouping ----
-
-  getMonthArray<T extends { issuedate?: unknown; priority?: unknown }>(
-    records: readonly T[] | null | undefined,
-  ): MonthGroups<T> {
-    return getMonthArray(records);
-  }
-
-  makeGroup<T extends object>(records: readonly T[] | null | undefined, field: string): FieldGroups<T> {
-    return makeGroup(records, field);
   }
 
   // ---- helpers ----

@@ -12,7 +12,7 @@ import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { FakePush } from '../testing/push.fake';
 import { AuthProvider } from '../providers/auth.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
-import { AppConfig, APP_CONFIG } from './app-config';
+import { AppConfig, APP_CONFIG } from '../base/app-config';
 import { AppRootComponent, START_DELAY_MS } from './app-root.component';
 
 const settle = async () => {

@@ -19,12 +19,12 @@ import { EventsProvider } from '../providers/events.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { SideMenuProvider } from '../providers/side-menu.provider';
-import { LivingUnit } from '../providers/records';
+import { LivingUnit } from '../base/records';
 import { UtilProvider } from '../providers/util.provider';
 import { FakeNavigation } from '../testing/navigation.fake';
 import { AppRootComponent, START_DELAY_MS } from './app-root.component';
 import { APP_VERSION } from './app-version';
-import { IDLE_WAIT_MS } from './when-idle';
+import { IDLE_WAIT_MS } from '../base/when-idle';
 
 const unit = (residentrole: string): LivingUnit => ({
   livingunitid: 42,

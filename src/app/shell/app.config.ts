@@ -17,6 +17,7 @@ import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-wo
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { LanguageProvider } from '../i18n/language.provider';
 import { provideAppTranslation } from '../i18n/translation.providers';
 import { WEB_BUILD_VERSION } from '../platform/app-version';
 import { FirstStart } from '../platform/first-start';
@@ -24,12 +25,12 @@ import { providePlatformAdapters } from '../platform/platform.providers';
 import { AppUpdateProvider } from '../providers/app-update.provider';
 import { installWalletProbe } from '../wallet/wallet-probe';
 import { provideRequestPipeline } from '../providers/http.providers';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../base/app-config';
 import { APP_SETTINGS } from './app-settings';
 import { APP_VERSION } from './app-version';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
-import { provideAppInitializerInItsOwnTask } from './start-tasks';
+import { provideAppInitializerInItsOwnTask } from '../base/start-tasks';
 import { afterFirstScreen } from './service-worker-registration';
 import { OfflineScreensPreloading } from './offline-preloading';
 import { installRequestProbe } from './request-probe';
@@ -67,6 +68,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializerInItsOwnTask(() => inject(FirstStart).clearSecretsOfFormerInstallation()),
     ...provideRequestPipeline(),
     provideAppTranslation(),
+    // The first render waits for the current language's table.
+    provideAppInitializerInItsOwnTask(() => inject(LanguageProvider).start()),
     // The installed web app: every screen's code and assets are cached at install (ngsw-config.json), the
     // back end's replies never. The native shells carry their files themselves. Registered (and so
     // installed) only once the first screen is up and the page idle: see service-worker-registration.ts.

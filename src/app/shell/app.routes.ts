@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { homeGuard, startScreen } from './home.guard';
-import { checkout, loginScreen, messageDetail, noticeDetail, paymentConfirm, summary } from './screen-loaders';
+import { checkout, loginScreen, messageDetail, noticeDetail, paymentConfirm, summary } from '../pages/screen-loaders';
 
 export const routes: Routes = [
   { path: '', redirectTo: startScreen, pathMatch: 'full' },

@@ -1,7 +1,7 @@
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Observable, filter, race, switchMap, take, timer } from 'rxjs';
 
-import { whenIdle } from './when-idle';
+import { whenIdle } from '../base/when-idle';
 
 /** The latest moment work waiting for the first screen starts, whatever the first screen is doing. */
 export const LATEST_AFTER_FIRST_SCREEN_MS = 30_000;

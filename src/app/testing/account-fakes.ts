@@ -7,7 +7,7 @@ import { FakeAuth, flush } from '../testing/page-fakes';
 import { provideFakeIonicControllers } from '../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { AppConfigurationsReply, AuthProvider } from '../providers/auth.provider';
-import { Envelope } from '../providers/records';
+import { Envelope } from '../base/records';
 import { UtilProvider } from '../providers/util.provider';
 import { FakeNavigation, provideFakeNavigation } from './navigation.fake';
 

@@ -1,4 +1,4 @@
-import { AppConfig } from '../providers/app-config';
+import { AppConfig } from '../base/app-config';
 
 /** Deployment settings for tests: the sandbox wallet, and a back end on a port nothing listens on. */
 export const TEST_APP_CONFIG = {

@@ -1,7 +1,7 @@
 import { DestroyRef, Provider } from '@angular/core';
 
 import { NavigationProvider, RootOptions, TabIndex } from '../providers/navigation.provider';
-import { NoticeRecord } from '../providers/records';
+import { NoticeRecord } from '../base/records';
 
 export type NavigationCall =
   | ['homeRoot', RootOptions?]

@@ -1,7 +1,7 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 
-import { Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../providers/records';
+import { Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../base/records';
 
 export const OK = { returnValueDTO: { status: '000', msg: '' } };
 

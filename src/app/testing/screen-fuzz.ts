@@ -7,7 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
 
-import { APP_CONFIG } from '../providers/app-config';
+import { APP_CONFIG } from '../base/app-config';
 import { TEST_APP_CONFIG } from './app-config.fake';
 import { VantoroBridge } from '../wallet/vantoro-sdk';
 import { FakeAlertController, FakeLoadingController, provideFakeIonicControllers } from './ionic.fakes';

@@ -1,7 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 
-import type { VantoroResult } from './vantoro-sdk';
-import type { WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
+import {
+  WALLET_MISSING,
+  type VantoroResult,
+  type WalletAnswer,
+  type WalletChannel,
+  type WalletOperation,
+} from './wallet-channel';
 
 /**
  * The native side: the Capacitor plugin "VantoroSDK", one method per operation taking { args }. It resolves
@@ -10,9 +15,6 @@ import type { WalletAnswer, WalletChannel, WalletOperation } from './wallet-chan
 type VantoroNativePlugin = Record<WalletOperation, (options: { args: string[] }) => Promise<Partial<VantoroResult>>>;
 
 const VantoroNative = registerPlugin<VantoroNativePlugin>('VantoroSDK');
-
-/** The answer for a phone without the wallet app, or a build without the native plugin. */
-export const WALLET_MISSING: VantoroResult = { resultCode: 'SS200', msg: 'Vantoro wallet is not installed' };
 
 /** Capacitor's code when no native implementation of the plugin (or of the method) is installed. */
 const UNIMPLEMENTED = 'UNIMPLEMENTED';

@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
 
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from '../base/app-config';
 import { NativeWalletChannel } from './vantoro-native';
-import { VantoroBridge, VantoroResult } from './vantoro-sdk';
-import { NoWalletChannel, WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
+import { VantoroBridge } from './vantoro-sdk';
+import { NoWalletChannel, VantoroResult, WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
+import { WALLET_CHANNEL } from './wallet.providers';
 import { SANDBOX_SWITCH_KEY, WalletSandbox } from './wallet-sandbox';
 
 const KEY = 'UVVFTExNT05ULVNBTkRCT1gtTUVSQ0hBTlQtS0VZLU5PVC1BLVJFQUwtU0VDUkVULTAwMDAwMDAwMDAwMDAwMA==';
@@ -29,7 +30,7 @@ describe('VantoroBridge', () => {
 
   beforeEach(() => {
     channel = new RecordingChannel();
-    TestBed.configureTestingModule({ providers: [{ provide: WalletChannel, useValue: channel }] });
+    TestBed.configureTestingModule({ providers: [{ provide: WALLET_CHANNEL, useValue: channel }] });
     bridge = TestBed.inject(VantoroBridge);
   });
 
@@ -168,7 +169,7 @@ describe('WalletSandbox', () => {
   });
 });
 
-describe('WalletChannel', () => {
+describe('WALLET_CHANNEL', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
@@ -184,7 +185,7 @@ describe('WalletChannel', () => {
         { provide: APP_CONFIG, useValue: { API_URL: 'http://127.0.0.1:8100/api', ENABLE_SANDBOX: enableSandbox } },
       ],
     });
-    expect(TestBed.inject(WalletChannel)).toBeInstanceOf(expected);
+    expect(TestBed.inject(WALLET_CHANNEL)).toBeInstanceOf(expected);
   });
 
   it.each([

@@ -1,12 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { WalletChannel, WalletOperation } from './wallet-channel';
-
-/** What the wallet answers. "0" on the success callback means paid; "SS200" means the wallet app is missing. */
-export interface VantoroResult {
-  resultCode: string;
-  msg: string;
-}
+import type { VantoroResult, WalletOperation } from './wallet-channel';
+import { WALLET_CHANNEL } from './wallet.providers';
 
 export type VantoroCallback = (result: VantoroResult) => void;
 
@@ -62,7 +57,7 @@ export interface VantoroSDK {
  */
 @Injectable({ providedIn: 'root' })
 export class VantoroBridge implements VantoroSDK {
-  private readonly channel = inject(WalletChannel);
+  private readonly channel = inject(WALLET_CHANNEL);
 
   getSDKVersion(success: VantoroCallback, failure: VantoroCallback): void {
     this.forward('getSDKVersion', [], success, failure);

@@ -1,13 +1,14 @@
-import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { APP_CONFIG } from '../shell/app-config';
-import type { VantoroResult } from './vantoro-sdk';
-import { NativeWalletChannel, WALLET_MISSING } from './vantoro-native';
-import { WalletSandbox } from './wallet-sandbox';
+// The contract between the wallet bridge and whatever carries its operations (the native SDK, the browser's
+// sandbox, or no wallet at all). The choice among them is made in wallet.providers.ts.
 
 export type WalletOperation =
   'getSDKVersion' | 'doSinglePayment' | 'doRecurrentPayment' | 'doSingleAndRecurrentPayment';
+
+/** What the wallet answers. "0" on the success callback means paid; "SS200" means the wallet app is missing. */
+export interface VantoroResult {
+  resultCode: string;
+  msg: string;
+}
 
 /** The wallet's answer: for the success callback (ok) or the failure callback. */
 export interface WalletAnswer {
@@ -15,24 +16,17 @@ export interface WalletAnswer {
   result: VantoroResult;
 }
 
+/** Carries one operation, with its arguments as one ordered list, to the wallet. */
+export interface WalletChannel {
+  call(operation: WalletOperation, args: readonly string[]): Promise<WalletAnswer>;
+}
+
+/** The answer for a phone without the wallet app, or a build without the native plugin. */
+export const WALLET_MISSING: VantoroResult = { resultCode: 'SS200', msg: 'Vantoro wallet is not installed' };
+
 /** A browser without the sandbox has no wallet: every operation answers "wallet app missing". */
 export class NoWalletChannel implements WalletChannel {
   call(): Promise<WalletAnswer> {
     return Promise.resolve({ ok: false, result: WALLET_MISSING });
   }
-}
-
-/**
- * Carries one operation to the wallet: the native SDK on the phone; in a browser the wallet sandbox when the
- * settings ask for it (ENABLE_SANDBOX "true"), otherwise no wallet at all.
- */
-@Injectable({
-  providedIn: 'root',
-  useFactory: (): WalletChannel => {
-    if (Capacitor.isNativePlatform()) return new NativeWalletChannel();
-    return inject(APP_CONFIG).ENABLE_SANDBOX === 'true' ? inject(WalletSandbox) : new NoWalletChannel();
-  },
-})
-export abstract class WalletChannel {
-  abstract call(operation: WalletOperation, args: readonly string[]): Promise<WalletAnswer>;
 }

@@ -1,10 +1,9 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { encodeForm } from '../providers/form-encoding';
-import { APP_CONFIG } from '../shell/app-config';
-import type { VantoroResult } from './vantoro-sdk';
-import type { WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
+import { encodeForm } from '../base/form-encoding';
+import { APP_CONFIG } from '../base/app-config';
+import type { VantoroResult, WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
 
 /** How the sandbox answers a payment: as the wallet does after Pay, after Cancel, or when it is not installed. */
 export type SandboxAnswer = 'pay' | 'cancel' | 'missing';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import { NoticeRecord } from '../../providers/records';
+import { NoticeRecord } from '../../base/records';
 import { NoticeCardComponent } from './notice-card.component';
 import { plainText, reminderDateFormatter } from './notice-view';
 

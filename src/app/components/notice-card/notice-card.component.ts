@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { NoticeTypeClassPipe } from '../../pipes/notice-type-class.pipe';
-import { NoticeRecord } from '../../providers/records';
+import { NoticeRecord } from '../../base/records';
 import { shownText } from '../../pipes/shown-text.pipe';
-import { asText } from '../../providers/replies';
+import { asText } from '../../base/replies';
 import { NoticeDatePipe } from './notice-date.pipe';
 import { plainText, reminderDateFormatter } from './notice-view';
 

@@ -1,6 +1,6 @@
-import { HIGH_PRIORITY_KEY, MonthGroups, readLocalDate } from '../../providers/grouping';
-import { isSameId } from '../../providers/ids';
-import { LivingUnit, NoticeRecord } from '../../providers/records';
+import { HIGH_PRIORITY_KEY, MonthGroups, readLocalDate } from '../../base/grouping';
+import { isSameId } from '../../base/ids';
+import { LivingUnit, NoticeRecord } from '../../base/records';
 
 /** One section of a grouped notice list as the screens show it: "highpriority", a month, or a placeholder. */
 export interface NoticeSection {

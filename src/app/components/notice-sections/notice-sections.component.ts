@@ -17,11 +17,11 @@ import {
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { idle } from '../idle';
+import { idle } from '../../base/idle';
 import { NoticeCardComponent } from '../notice-card/notice-card.component';
 import { NoticeDatePipe } from '../notice-card/notice-date.pipe';
 import { HIGH_PRIORITY_KEY, NoticeSection, isUnread } from '../notice-card/notice-view';
-import { NoticeRecord } from '../../providers/records';
+import { NoticeRecord } from '../../base/records';
 
 export interface NoticeOpening {
   record: NoticeRecord;

@@ -1,10 +1,10 @@
 import { Signal, signal } from '@angular/core';
 
 import { AuthProvider } from '../../providers/auth.provider';
-import { asText } from '../../providers/replies';
+import { asText } from '../../base/replies';
 
-// A record's field as shown: providers/replies.ts reads it for every screen.
-export { asText } from '../../providers/replies';
+// A record's field as shown: base/replies.ts reads it for every screen.
+export { asText } from '../../base/replies';
 
 export interface StoredRow {
   /** The stored resident's `residentname`. */

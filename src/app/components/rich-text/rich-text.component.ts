@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject
 
 import { withoutBidiControls } from '../../pipes/shown-text.pipe';
 import { ExternalLinks, externalUrl } from '../../platform/external-links';
-import { asText } from '../../providers/replies';
+import { asText } from '../../base/replies';
 
 /**
  * Text from the back end that may carry HTML markup. Angular's HTML sanitizer runs on the binding: scripts,

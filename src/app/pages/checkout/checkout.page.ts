@@ -6,14 +6,14 @@ import { PayFooterComponent } from '../../components/pay-footer/pay-footer.compo
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { readStoredRow } from '../../components/profile-row/stored-row';
-import { injectPopOnBack } from '../../platform/screen-back-action';
-import { Id } from '../../providers/ids';
+import { injectPopOnBack } from '../../providers/screen-back-action';
+import { Id } from '../../base/ids';
 import { ManagementfeeProvider } from '../../providers/managementfee.provider';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
-import { ManagementFeeRecord, NoticeRecord } from '../../providers/records';
+import { ManagementFeeRecord, NoticeRecord } from '../../base/records';
 import { feeOfNotice } from './fee-lookup';
 
 /** A fee line, or the "Management Fee" notice (or push data) that points to one. */

@@ -1,4 +1,4 @@
-import { ManagementFeeRecord } from '../../providers/records';
+import { ManagementFeeRecord } from '../../base/records';
 
 /** Year and month compare loosely: 2026 equals "2026", 5 equals "05". */
 export function sameWholeNumber(a: unknown, b: unknown): boolean {

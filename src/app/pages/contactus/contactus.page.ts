@@ -10,7 +10,7 @@ import { LanguageProvider } from '../../i18n/language.provider';
 import { languageOfLocale } from '../../i18n/locales';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
-import { AppConfigurationItem } from '../../providers/records';
+import { AppConfigurationItem } from '../../base/records';
 import { UtilProvider } from '../../providers/util.provider';
 import { feedbackText } from './feedback-texts';
 import { ShownTextPipe } from '../../pipes/shown-text.pipe';

@@ -21,7 +21,7 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { EventsProvider } from '../../providers/events.provider';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
-import { NoticeRecord } from '../../providers/records';
+import { NoticeRecord } from '../../base/records';
 import { HomePage } from './home.page';
 
 async function setup(options: { native?: boolean } = {}) {

@@ -19,19 +19,12 @@ import { Lifecycle } from '../../platform/lifecycle';
 import { DevicePreferences } from '../../platform/preferences';
 import { AuthProvider } from '../../providers/auth.provider';
 import { EventsProvider } from '../../providers/events.provider';
-import { getMonthArray } from '../../providers/grouping';
+import { getMonthArray } from '../../base/grouping';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
-import { asCount, asList, settle, succeeded } from '../../providers/replies';
-import {
-  EMPTY_PROFILE,
-  Envelope,
-  LivingUnit,
-  MessageRecord,
-  NoticeRecord,
-  ResidentProfile,
-} from '../../providers/records';
+import { asCount, asList, settle, succeeded } from '../../base/replies';
+import { EMPTY_PROFILE, Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../base/records';
 
 /** The home screen shows the newest notices of the selected unit, at most this many. */
 export const HOME_NOTICE_LIMIT = 30;

@@ -16,13 +16,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TimeoutError, timeout } from 'rxjs';
 
-import { idle } from '../../components/idle';
-import { LanguageService } from '../../i18n/language.service';
+import { idle } from '../../base/idle';
+import { LanguageProvider } from '../../i18n/language.provider';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { SideMenuProvider } from '../../providers/side-menu.provider';
-import { succeeded } from '../../providers/replies';
+import { succeeded } from '../../base/replies';
 import { UtilProvider } from '../../providers/util.provider';
 import { TextField, inputStatusClasses, markAllDirty } from '../text-field';
 
@@ -79,7 +79,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly nav = inject(NavigationProvider);
   private readonly sideMenu = inject(SideMenuProvider);
   private readonly keyboard = inject(KeyboardEvents);
-  private readonly language = inject(LanguageService);
+  private readonly language = inject(LanguageProvider);
   private readonly destroyRef = inject(DestroyRef);
   private readonly defineInput = inject(INPUT_ELEMENT);
 

@@ -13,12 +13,12 @@ import { ProfileRowComponent } from '../../components/profile-row/profile-row.co
 import { readStoredRow } from '../../components/profile-row/stored-row';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
-import { injectPopOnBack } from '../../platform/screen-back-action';
+import { injectPopOnBack } from '../../providers/screen-back-action';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { AuthProvider } from '../../providers/auth.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
-import { MessageRecord } from '../../providers/records';
+import { MessageRecord } from '../../base/records';
 import { isPaid, isPositiveAmount } from '../payment-display';
 import { ShownTextPipe } from '../../pipes/shown-text.pipe';
 

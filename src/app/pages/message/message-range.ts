@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 
-import { readLocalDate } from '../../providers/grouping';
+import { readLocalDate } from '../../base/grouping';
 
 /** With no start chosen the range opens on 1 February 1970, local midnight. */
 export function openStart(): Date {

@@ -6,7 +6,7 @@ import { provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { MessagesProvider } from '../../providers/messages.provider';
-import { MessageRecord } from '../../providers/records';
+import { MessageRecord } from '../../base/records';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { CHUNK_ROWS, FIRST_ROWS, MessagePage, REFRESH_END_MS } from './message.page';
 

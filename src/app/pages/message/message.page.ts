@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { refreshEnding } from '../../components/refresh-end';
-import { idle } from '../../components/idle';
+import { idle } from '../../base/idle';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { countUnread, isUnread, newestFirst, unitRecords } from '../../components/notice-card/notice-view';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
@@ -22,10 +22,10 @@ import { LanguageProvider } from '../../i18n/language.provider';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { MessageTypeKeyPipe } from '../../pipes/message-type-key.pipe';
 import { AuthProvider } from '../../providers/auth.provider';
-import { readLocalDate, toSlashText } from '../../providers/grouping';
+import { readLocalDate, toSlashText } from '../../base/grouping';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
-import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../providers/records';
+import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../base/records';
 import { boundText, pickerValue, recordsInRange, toBound, withPickedDay } from './message-range';
 
 export { REFRESH_END_MS } from '../../components/refresh-end';

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { checkout, messageDetail, noticeDetail, paymentConfirm, summary } from '../../shell/screen-loaders';
+import { checkout, messageDetail, noticeDetail, paymentConfirm, summary } from '../screen-loaders';
 import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 

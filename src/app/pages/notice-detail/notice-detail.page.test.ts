@@ -12,9 +12,9 @@ import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
-import { NoticeRecord } from '../../providers/records';
+import { NoticeRecord } from '../../base/records';
 import { UtilProvider } from '../../providers/util.provider';
-import { APP_CONFIG, AppConfig } from '../../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../../base/app-config';
 import { VantoroBridge } from '../../wallet/vantoro-sdk';
 import { NoticeDetailPage } from './notice-detail.page';
 

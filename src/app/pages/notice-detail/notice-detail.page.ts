@@ -14,13 +14,13 @@ import { RichTextComponent } from '../../components/rich-text/rich-text.componen
 import { LocalDatePipe, ShownTextPipe } from '../../pipes';
 import { AttachmentFiles } from '../../platform/attachment-files';
 import { PlainAlert } from '../../platform/plain-alert';
-import { injectPopOnBack } from '../../platform/screen-back-action';
-import { attachmentLabel, downloadName, mediaTypeOf } from '../../providers/attachment-names';
+import { injectPopOnBack } from '../../providers/screen-back-action';
+import { attachmentLabel, downloadName, mediaTypeOf } from '../../base/attachment-names';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
-import { NoticeAttachment, NoticeRecord } from '../../providers/records';
+import { NoticeAttachment, NoticeRecord } from '../../base/records';
 import { UtilProvider } from '../../providers/util.provider';
 import { errorJson, isPaid, isPositiveAmount } from '../payment-display';
 

@@ -17,11 +17,11 @@ import { NoticeOpening, NoticeSectionsComponent } from '../../components/notice-
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { AuthProvider } from '../../providers/auth.provider';
-import { getMonthArray } from '../../providers/grouping';
+import { getMonthArray } from '../../base/grouping';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
-import { asCount, asList, succeeded } from '../../providers/replies';
-import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../providers/records';
+import { asCount, asList, succeeded } from '../../base/replies';
+import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../base/records';
 
 export { REFRESH_END_MS } from '../../components/refresh-end';
 

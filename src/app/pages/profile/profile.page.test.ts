@@ -7,7 +7,7 @@ import { provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { EventsProvider } from '../../providers/events.provider';
-import { LivingUnit } from '../../providers/records';
+import { LivingUnit } from '../../base/records';
 import { MOVE_DELAY_MS, ProfilePage } from './profile.page';
 import { UnitSlidesComponent } from './unit-slides.component';
 

@@ -21,7 +21,7 @@ import { languageOfLocale } from '../../i18n/locales';
 import { AuthProvider, LivingUnitsReply } from '../../providers/auth.provider';
 import { EventsProvider } from '../../providers/events.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
-import { EMPTY_PROFILE, LivingUnit, ResidentProfile } from '../../providers/records';
+import { EMPTY_PROFILE, LivingUnit, ResidentProfile } from '../../base/records';
 import { UnitSlidesComponent } from './unit-slides.component';
 import { ShownTextPipe } from '../../pipes/shown-text.pipe';
 

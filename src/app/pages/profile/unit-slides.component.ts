@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { LivingUnit } from '../../providers/records';
+import { LivingUnit } from '../../base/records';
 
 /** Cards per view: one whole card and part of the next. */
 export const CARDS_PER_VIEW = 1.3;

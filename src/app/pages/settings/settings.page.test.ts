@@ -17,7 +17,7 @@ import { FakeSecureStorage } from '../../testing/secure-storage.fake';
 import { FakeSessionStore } from '../../testing/session-store.fake';
 import { AuthProvider } from '../../providers/auth.provider';
 import { UtilProvider } from '../../providers/util.provider';
-import { APP_CONFIG, AppConfig } from '../../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../../base/app-config';
 import { LOGOUT_TIME_LIMIT_MS, SettingsPage } from './settings.page';
 
 const API = 'http://127.0.0.1:8100/api';

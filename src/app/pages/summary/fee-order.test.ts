@@ -1,4 +1,4 @@
-import { ManagementFeeRecord } from '../../providers/records';
+import { ManagementFeeRecord } from '../../base/records';
 import { feeOfNotice } from '../checkout/fee-lookup';
 import { groupFees } from './fee-order';
 

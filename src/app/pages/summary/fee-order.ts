@@ -1,5 +1,5 @@
-import { FieldGroups, makeGroup } from '../../providers/grouping';
-import { ManagementFeeRecord } from '../../providers/records';
+import { FieldGroups, makeGroup } from '../../base/grouping';
+import { ManagementFeeRecord } from '../../base/records';
 
 function wholeNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;

@@ -18,8 +18,8 @@ import { KeysPipe, LocalDatePipe, YearMonthDatePipe } from '../../pipes';
 import { AuthProvider } from '../../providers/auth.provider';
 import { ManagementfeeProvider } from '../../providers/managementfee.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
-import { ManagementFeeRecord } from '../../providers/records';
-import { asText } from '../../providers/replies';
+import { ManagementFeeRecord } from '../../base/records';
+import { asText } from '../../base/replies';
 import { groupFees } from './fee-order';
 
 /** The pull-to-refresh animation ends this long after the pull, whether or not the reply has come. */

@@ -121,6 +121,18 @@ describe('readLocalDate', () => {
     expect(toSlashText('2024-03-05 10:00')).toBe('2024/03/05 10:00');
     expect([toSlashText(null), toSlashText(undefined), toSlashText('')]).toEqual(['', '', '']);
   });
+
+  it.each([
+    ['2024-03-05 10:20:30', '2024/03/05 10:20:30'],
+    ['2024/03/05', '2024/03/05'],
+    ['a-b-c', 'a/b/c'],
+    [20240305, '20240305'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('toSlashText(%j) is %j', (value, expected) => {
+    expect(toSlashText(value)).toBe(expected);
+  });
 });
 
 describe('makeGroup', () => {

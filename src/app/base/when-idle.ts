@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 
-import { idle } from '../components/idle';
+import { idle } from './idle';
 
 /** How long work deferred to an idle moment waits at most while the page stays busy. */
 export const IDLE_WAIT_MS = 5_000;

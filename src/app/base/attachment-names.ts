@@ -1,4 +1,5 @@
-import { MimeTable } from './notice.provider';
+/** The media-type table: lower-case extension without the dot → media type. */
+export type MimeTable = Record<string, string>;
 
 /** Longest name written to the phone or offered for download, in characters. */
 export const MAX_FILE_NAME_LENGTH = 120;

@@ -1,7 +1,7 @@
 import { DestroyRef, inject } from '@angular/core';
 
-import { NavigationProvider } from '../providers/navigation.provider';
-import { Lifecycle } from './lifecycle';
+import { Lifecycle } from '../platform/lifecycle';
+import { NavigationProvider } from './navigation.provider';
 
 /**
  * A screen's own hardware back action at priority 1, popping the screen. Started when the screen is first

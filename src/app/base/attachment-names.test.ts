@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { MAX_FILE_NAME_LENGTH, attachmentLabel, downloadName, mediaTypeOf, safeFileName } from './attachment-names';
-import { iosAttachmentName } from '../platform/attachment-files';
 
 const MIME = JSON.parse(readFileSync(resolve(__dirname, '../../assets/mime.json'), 'utf8'));
 
@@ -69,11 +68,6 @@ describe('attachment file names', () => {
   ])('%s of a %s notice: listed as %s, saved as %s', (filename, type, label, saved) => {
     expect(attachmentLabel(filename, type)).toBe(label);
     expect(downloadName(filename, type)).toBe(saved);
-  });
-
-  it('on iOS every attachment of a kind is saved as Attachment.<ext>', () => {
-    expect(iosAttachmentName('report.PDF')).toBe('Attachment.PDF');
-    expect(iosAttachmentName('../x/evil.png')).toBe('Attachment.png');
   });
 });
 
