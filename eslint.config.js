@@ -13,7 +13,7 @@ const LAYERS = {
   base: [],
   platform: ['base'],
   i18n: ['base', 'platform'],
-  wallet: ['base', 'platform', 'i18n'],
+  wallet: ['base'],
   providers: ['base', 'platform', 'i18n', 'wallet'],
   pipes: ['base', 'i18n'],
   components: ['base', 'platform', 'i18n', 'providers', 'pipes'],
