@@ -136,7 +136,7 @@ describe('build outputs', () => {
     assert.doesNotMatch(page, /%API_ORIGIN%/);
     const module = readFileSync(join(dir, 'app-settings.ts'), 'utf8');
     assert.match(module, /"API_URL": "http:\/\/127\.0\.0\.1:8199\/api"/);
-    assert.match(module, /from '(\.\.\/)+.*src\/app\/shell\/app-config'/);
+    assert.match(module, /from '(\.\.\/)+.*src\/app\/base\/app-config'/);
   });
 });
 
