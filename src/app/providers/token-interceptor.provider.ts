@@ -25,7 +25,7 @@ import { UtilProvider } from './util.provider';
 const SESSION_ENDING_HTTP = new Set([401, 403, 503]);
 
 /**
- * The request pipeline: every request of the app passes here, after Angular's XSRF step. It waits for the
+ * The request pipeline: every request of the app passes here (Angular's XSRF step is off). It waits for the
  * token step, adds the common headers and credentials, and watches replies for session-ending answers.
  * Callers always receive the reply or the failure unchanged.
  */
