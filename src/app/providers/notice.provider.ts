@@ -8,9 +8,6 @@ import { Id } from './ids';
 import { Envelope, MessageRecord, NoticeAttachment, NoticeRecord } from './records';
 import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint, isJsonType } from './replies';
 
-// The endpoint helpers moved to replies.ts; still offered here for the services that take them from here.
-export { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from './replies';
-
 export interface NoticeListReply extends Envelope {
   noticeResultDTO?: NoticeRecord[];
 }
