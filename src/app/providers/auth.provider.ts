@@ -148,8 +148,8 @@ export class AuthProvider {
   }
 
   // ---- session store ----
-  // The tokens are read from the store at every use: the first start of a new installation removes them
-  // behind the app's back. The resident's own keys are ResidentState's.
+  // The tokens are read from the store at every use: the first start of a new installation clears them from
+  // secure storage behind the app's back. The resident's own keys are ResidentState's.
 
   /**
    * Completes once "token" is written; "refreshtoken" and "expireAt" are written before it but not waited

@@ -7,7 +7,8 @@ import { StoredValue } from './stored-value';
 /**
  * The resident's state that every screen shares: the profile, the selected living unit and the two unread
  * counters. The session store is the only place they are kept; each is read from it once, on first use,
- * and every write and removal goes through here, so `value` of each is what the store holds.
+ * and every write and removal goes through here, so `value` of each is what the store holds (see
+ * StoredValue for a write the store refuses).
  *
  * A screen reads them when it always did (most when they are created, home when it becomes active) and
  * keeps what it acts on, such as the unit whose notices it lists. A screen that writes a value, and the
