@@ -11,6 +11,8 @@ import { FormField, encodeForm } from '../base/form-encoding';
 import { NavigationProvider } from './navigation.provider';
 import { AppConfigurationItem, Envelope, LivingUnit, LoginToken, ResidentProfile } from '../base/records';
 import { endpoint } from '../base/replies';
+import { ResidentState } from './resident-state.provider';
+import { StoredValue } from './stored-value';
 
 export interface Credentials {
   email: string;
@@ -40,16 +42,14 @@ export interface AppVersionReply {
 /** Sign-in and refresh successes reach their callers this long after they arrived. */
 export const TOKEN_REPLY_DELAY_MS = 500;
 
-const KEY = {
-  token: 'token',
-  refreshToken: 'refreshtoken',
-  expireAt: 'expireAt',
-  resident: 'resident',
-  livingunit: 'livingunit',
-  unreadMessage: 'unreadMessage',
-  unreadNotice: 'unreadNotice',
-  credentials: 'credentials',
-} as const;
+/** The secure storage key of the remembered credentials. */
+const CREDENTIALS_KEY = 'credentials';
+
+/**
+ * What sign-in sends for the device identifier, the platform and its version when the device cannot tell
+ * (a plain browser): placeholders the back end accepts in their place.
+ */
+const UNKNOWN_DEVICE_FIELDS = { deviceID: '123', os: '123', osVersion: '1232' } as const;
 
 /**
  * Milliseconds of token lifetime from `expires_in`: a number as is, a text by its leading decimal digits.
@@ -61,7 +61,7 @@ export function lifetimeMs(expiresIn: unknown): number {
   return Number.isFinite(seconds) ? seconds * 1000 : NaN;
 }
 
-/** The account service: the session store's keys and the account endpoints of the back end. */
+/** The account service: the session's tokens in the session store and the account endpoints of the back end. */
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly http = inject(HttpClient);
@@ -70,6 +70,10 @@ export class AuthProvider {
   private readonly secure = inject(SecureStorage);
   private readonly device = inject(DeviceInfo);
   private readonly nav = inject(NavigationProvider);
+  private readonly resident = inject(ResidentState);
+  private readonly token = new StoredValue<string>(this.store, 'token');
+  private readonly refreshtoken = new StoredValue<string>(this.store, 'refreshtoken');
+  private readonly expireAt = new StoredValue<number>(this.store, 'expireAt');
 
   // ---- account endpoints ----
 
@@ -78,10 +82,10 @@ export class AuthProvider {
       this.post<LoginReply>('oauthapplogin', [
         ['loginID', credentials.email],
         ['password', credentials.password],
-        ['deviceID', d.identifier ?? '123'],
+        ['deviceID', d.identifier ?? UNKNOWN_DEVICE_FIELDS.deviceID],
         ['operId', 'APP'],
-        ['os', d.platform ?? '123'],
-        ['osVersion', d.osVersion ?? '1232'],
+        ['os', d.platform ?? UNKNOWN_DEVICE_FIELDS.os],
+        ['osVersion', d.osVersion ?? UNKNOWN_DEVICE_FIELDS.osVersion],
       ]),
     ).pipe(delay(TOKEN_REPLY_DELAY_MS));
   }
@@ -144,6 +148,8 @@ export class AuthProvider {
   }
 
   // ---- session store ----
+  // The tokens are read from the store at every use: the first start of a new installation clears them from
+  // secure storage behind the app's back. The resident's own keys are ResidentState's.
 
   /**
    * Completes once "token" is written; "refreshtoken" and "expireAt" are written before it but not waited
@@ -153,91 +159,40 @@ export class AuthProvider {
     const lifetime = lifetimeMs(expires_in);
     // No usable lifetime: an expiry in the past, so the pipeline refreshes before the next request.
     const expireAt = Number.isNaN(lifetime) ? 0 : Date.now() + lifetime;
-    this.started(this.store.set(KEY.refreshToken, refresh_token));
-    this.started(this.store.set(KEY.expireAt, expireAt));
-    const stored = await this.store.set(KEY.token, token).then(
-      () => true,
-      () => false,
-    );
+    void this.refreshtoken.set(refresh_token);
+    void this.expireAt.set(expireAt);
+    const stored = await this.token.set(token);
     // An access token that is not in the store must not look valid for half an hour: marked expired, it
     // is renewed by the next request.
-    if (!stored) this.started(this.store.set(KEY.expireAt, 0));
+    if (!stored) void this.expireAt.set(0);
     return stored;
   }
 
   getToken(): Promise<string | null> {
-    return this.read<string>(KEY.token);
+    return this.token.read();
   }
 
   getRefreshToken(): Promise<string | null> {
-    return this.read<string>(KEY.refreshToken);
+    return this.refreshtoken.read();
   }
 
   getExpiresAt(): Promise<number | null> {
-    return this.read<number>(KEY.expireAt);
+    return this.expireAt.read();
   }
 
   removeToken(): void {
-    this.started(this.store.remove(KEY.token));
+    this.token.remove();
   }
 
   removeRefreshToken(): void {
-    this.started(this.store.remove(KEY.refreshToken));
-  }
-
-  setProfile(profile: ResidentProfile): Promise<void> {
-    return this.write(KEY.resident, profile);
-  }
-
-  getProfile(): Promise<ResidentProfile | null> {
-    return this.read<ResidentProfile>(KEY.resident);
-  }
-
-  removeProfile(): void {
-    this.started(this.store.remove(KEY.resident));
-  }
-
-  setLivingUnit(unit: LivingUnit): Promise<void> {
-    return this.write(KEY.livingunit, unit);
-  }
-
-  getLivingunit(): Promise<LivingUnit | null> {
-    return this.read<LivingUnit>(KEY.livingunit);
-  }
-
-  removeLivingunit(): void {
-    this.started(this.store.remove(KEY.livingunit));
-  }
-
-  setMessageUnread(n: number): Promise<void> {
-    return this.write(KEY.unreadMessage, n);
-  }
-
-  getMessageUnread(): Promise<number | null> {
-    return this.read<number>(KEY.unreadMessage);
-  }
-
-  removeMessageUnread(): void {
-    this.started(this.store.remove(KEY.unreadMessage));
-  }
-
-  setNoticeUnread(n: number): Promise<void> {
-    return this.write(KEY.unreadNotice, n);
-  }
-
-  getNoticeUnread(): Promise<number | null> {
-    return this.read<number>(KEY.unreadNotice);
-  }
-
-  removeNoticeUnread(): void {
-    this.started(this.store.remove(KEY.unreadNotice));
+    this.refreshtoken.remove();
   }
 
   /** The remembered credentials from secure storage, or null when none (or nothing readable) is kept. */
   async getRemember(): Promise<Credentials | null> {
     let value: unknown;
     try {
-      value = await this.secure.get<unknown>(KEY.credentials);
+      value = await this.secure.get<unknown>(CREDENTIALS_KEY);
       if (typeof value === 'string') value = JSON.parse(value);
     } catch {
       return null;
@@ -248,7 +203,7 @@ export class AuthProvider {
   }
 
   removeRemember(): void {
-    this.started(this.secure.remove(KEY.credentials));
+    this.secure.remove(CREDENTIALS_KEY).catch(() => undefined);
   }
 
   /** Signed in exactly while an access token is stored, expired or not. */
@@ -263,7 +218,7 @@ export class AuthProvider {
    */
   goToLogin(): void {
     this.removeToken();
-    this.removeProfile();
+    this.resident.profile.remove();
     void this.nav.homeRoot();
   }
 
@@ -284,22 +239,5 @@ export class AuthProvider {
 
   private withDevice<T>(send: (device: DeviceIdentity) => Observable<T>): Observable<T> {
     return defer(() => from(this.device.identity().catch(() => UNKNOWN_DEVICE))).pipe(switchMap(send));
-  }
-
-  private async read<T>(key: string): Promise<T | null> {
-    try {
-      return (await this.store.get<T>(key)) ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  private async write(key: string, value: unknown): Promise<void> {
-    await this.store.set(key, value).catch(() => undefined);
-  }
-
-  // Removals and background writes are not waited for, and their failures are reported to nobody.
-  private started(op: Promise<unknown>): void {
-    op.catch(() => undefined);
   }
 }

@@ -9,9 +9,6 @@ import { MimeTable } from '../base/attachment-names';
 import { Envelope, MessageRecord, NoticeAttachment, NoticeRecord } from '../base/records';
 import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint, isJsonType } from '../base/replies';
 
-// The endpoint helpers moved to replies.ts; still offered here for the services that take them from here.
-export { EMPTY_JSON_BODY, FORM_HEADERS, endpoint } from '../base/replies';
-
 export interface NoticeListReply extends Envelope {
   noticeResultDTO?: NoticeRecord[];
 }

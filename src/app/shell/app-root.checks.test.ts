@@ -45,8 +45,6 @@ describe('AppRootComponent checks and push routing', () => {
         {
           provide: AuthProvider,
           useValue: {
-            removeProfile: () => undefined,
-            getLivingunit: () => Promise.resolve(null),
             checkAppVersion: () => of({ app_version: published }),
           },
         },

@@ -14,10 +14,9 @@ import { FakePreferences } from '../testing/preferences.fake';
 import { FakePush } from '../testing/push.fake';
 import { FakeSplash } from '../testing/splash.fake';
 import { AppChecksProvider } from '../providers/app-checks.provider';
-import { AuthProvider } from '../providers/auth.provider';
-import { EventsProvider } from '../providers/events.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
+import { ResidentState } from '../providers/resident-state.provider';
 import { SideMenuProvider } from '../providers/side-menu.provider';
 import { LivingUnit } from '../base/records';
 import { UtilProvider } from '../providers/util.provider';
@@ -36,8 +35,7 @@ const unit = (residentrole: string): LivingUnit => ({
 
 describe('AppRootComponent', () => {
   let log: string[];
-  let storedUnit: LivingUnit | null;
-  let auth: { removeProfile: () => void; getLivingunit: () => Promise<LivingUnit | null> };
+  let state: ResidentState;
   let util: { presentToast: ReturnType<typeof vi.fn>; initPush: () => unknown };
   let nav: FakeNavigation;
   let menu: { close: ReturnType<typeof vi.fn> };
@@ -45,11 +43,6 @@ describe('AppRootComponent', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     log = [];
-    storedUnit = null;
-    auth = {
-      removeProfile: () => log.push('removeProfile'),
-      getLivingunit: () => Promise.resolve(storedUnit),
-    };
     util = {
       presentToast: vi.fn(),
       initPush: () => {
@@ -66,7 +59,6 @@ describe('AppRootComponent', () => {
         provideIonicAngular(),
         provideTranslateService(),
         ...provideFakePlatformAdapters(),
-        { provide: AuthProvider, useValue: auth },
         { provide: UtilProvider, useValue: util },
         { provide: NavigationProvider, useValue: nav },
         { provide: MenuController, useValue: menu },
@@ -77,6 +69,9 @@ describe('AppRootComponent', () => {
     });
     // The side menu is a deferred block: its code is resolved before the shell is created.
     await TestBed.compileComponents();
+    state = TestBed.inject(ResidentState);
+    const removeProfile = state.profile.remove.bind(state.profile);
+    vi.spyOn(state.profile, 'remove').mockImplementation(() => (log.push('removeProfile'), removeProfile()));
     vi.spyOn(AppRootComponent.prototype, 'checkAppVersion').mockImplementation(() => void log.push('checkAppVersion'));
     vi.spyOn(AppRootComponent.prototype, 'checkCertPinning').mockImplementation(
       () => void log.push('checkCertPinning'),
@@ -87,6 +82,18 @@ describe('AppRootComponent', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
+
+  /** Stores `unit` as the selection (none: removes it), as home or the profile does. */
+  async function store(unit: LivingUnit | null): Promise<void> {
+    if (unit) await state.livingUnit.set(unit);
+    else state.livingUnit.remove();
+  }
+
+  /** Home or the profile settles on `unit`. */
+  async function settleOn(unit: LivingUnit | null): Promise<void> {
+    await store(unit);
+    await state.confirmLivingUnit();
+  }
 
   /** Creates the shell on the given platform with the sequence's steps recorded in `log`. */
   async function start(kind: 'native' | 'browser', plang?: object) {
@@ -200,11 +207,11 @@ describe('AppRootComponent', () => {
     ['a resident unit hides it', unit('resident'), false],
     ['an unknown role hides it', unit('tenant'), false],
     ['no stored unit hides it', null, false],
-  ])('getLivingunitRole: %s', async (_, stored, expected) => {
+  ])('the settled unit decides the Payments entry: %s', async (_, stored, expected) => {
     const { component } = await start('browser');
-    component.showpayment.set(!expected);
-    storedUnit = stored;
-    await component.getLivingunitRole();
+    await settleOn(unit(expected ? 'resident' : 'owner'));
+    expect(component.showpayment()).toBe(!expected);
+    await settleOn(stored);
     expect(component.showpayment()).toBe(expected);
   });
 
@@ -236,7 +243,7 @@ describe('AppRootComponent', () => {
     expect(fixture.nativeElement.querySelectorAll('ion-menu .side-menu__entry').length).toBe(5);
   });
 
-  it('lists the menu entries in order and shows "Payments" only after an owner unit was published', async () => {
+  it('lists the menu entries in order and shows "Payments" only after an owner unit was settled on', async () => {
     const { fixture } = await start('browser');
     TestBed.inject(SideMenuProvider).buildEntries();
     await vi.advanceTimersByTimeAsync(1000);
@@ -248,14 +255,17 @@ describe('AppRootComponent', () => {
     expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
     expect(fixture.nativeElement.querySelector('.side-menu__footer').textContent).toContain(`Version ${APP_VERSION}`);
 
-    storedUnit = unit('owner');
-    TestBed.inject(EventsProvider).publish('livingunit:updated');
+    // A write alone does not move the entry: home or the profile settles first.
+    await store(unit('owner'));
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
+    expect(entries()).not.toContain('Payments');
+    await settleOn(unit('owner'));
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
     expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'Payments', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
 
-    storedUnit = unit('resident');
-    TestBed.inject(EventsProvider).publish('livingunit:updated');
+    await settleOn(unit('resident'));
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
     expect(entries()).not.toContain('Payments');
@@ -265,8 +275,7 @@ describe('AppRootComponent', () => {
     const { fixture } = await start('browser');
     TestBed.inject(SideMenuProvider).buildEntries();
     await vi.advanceTimersByTimeAsync(1000);
-    storedUnit = unit('owner');
-    TestBed.inject(EventsProvider).publish('livingunit:updated');
+    await settleOn(unit('owner'));
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
     for (const item of fixture.nativeElement.querySelectorAll(
@@ -290,7 +299,7 @@ describe('AppRootComponent', () => {
     const { component } = await start('browser');
     await component.goToPayment();
     expect(util.presentToast).not.toHaveBeenCalled();
-    storedUnit = unit('resident');
+    await store(unit('resident'));
     await component.goToPayment();
     expect(util.presentToast).toHaveBeenCalledExactlyOnceWith('PAYMENTONLYSUPPORTOWNER');
     expect(nav.calls).toEqual([]);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,10 +15,9 @@ import { DevicePreferences } from '../platform/preferences';
 import { PushService } from '../platform/push';
 import { Splash } from '../platform/splash';
 import { AppChecksProvider } from '../providers/app-checks.provider';
-import { AuthProvider } from '../providers/auth.provider';
-import { EventsProvider } from '../providers/events.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
+import { ResidentState } from '../providers/resident-state.provider';
 import { SideMenuProvider } from '../providers/side-menu.provider';
 import { UtilProvider } from '../providers/util.provider';
 import { APP_VERSION } from './app-version';
@@ -37,9 +36,8 @@ const HOME = '/home';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRootComponent {
-  private readonly auth = inject(AuthProvider);
+  private readonly state = inject(ResidentState);
   private readonly util = inject(UtilProvider);
-  private readonly events = inject(EventsProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly menu = inject(MenuController);
   private readonly lifecycle = inject(Lifecycle);
@@ -54,8 +52,8 @@ export class AppRootComponent {
 
   /** The root of the root navigation stack: always the home screen. */
   readonly rootPage = HOME;
-  /** Whether the side menu offers the management fee entry (owners of the selected unit only). */
-  readonly showpayment = signal(false);
+  /** Whether the side menu offers the management fee entry: the unit home or the profile settled on is owned. */
+  readonly showpayment = computed(() => this.state.settledLivingUnit()?.residentrole === 'owner');
   /** Dismisses the forced-update alert while one is shown; set by the version check. */
   versionAlert: (() => void) | null = null;
   /** The initialised push service on the native platform, whose notification events are routed elsewhere. */
@@ -68,11 +66,10 @@ export class AppRootComponent {
     const building = firstScreenUp(inject(Router)).subscribe(() => this.sideMenu.buildEntries());
     inject(DestroyRef).onDestroy(() => building.unsubscribe());
     this.initializeApp();
-    this.events.on('livingunit:updated').subscribe(() => void this.getLivingunitRole());
   }
 
   initializeApp(): void {
-    this.auth.removeProfile();
+    this.state.profile.remove();
     // Replaces the stack with a fresh home screen; leaving the app is never the shell's back action.
     this.lifecycle.registerBackButton(0, () => void this.nav.homeRoot());
     this.lifecycle.resume.subscribe(() => {
@@ -81,11 +78,6 @@ export class AppRootComponent {
     });
     this.lifecycle.pause.subscribe(() => this.versionAlert?.());
     void this.lifecycle.ready().then((kind) => this.onPlatformReady(kind));
-  }
-
-  async getLivingunitRole(): Promise<void> {
-    const unit = await this.auth.getLivingunit();
-    this.showpayment.set(unit?.residentrole === 'owner');
   }
 
   goToNotice(): void {
@@ -100,7 +92,7 @@ export class AppRootComponent {
 
   async goToPayment(): Promise<void> {
     this.closeMenu();
-    const unit = await this.auth.getLivingunit();
+    const unit = await this.state.livingUnit.load();
     if (!unit) return;
     if (unit.residentrole === 'resident') {
       this.util.presentToast('PAYMENTONLYSUPPORTOWNER');

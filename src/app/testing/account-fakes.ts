@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { FakeAuth, flush } from '../testing/page-fakes';
+import { FakeAuth, flush, provideFakeAuth } from '../testing/page-fakes';
 import { provideFakeIonicControllers } from '../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../testing/platform.fakes';
-import { AppConfigurationsReply, AuthProvider } from '../providers/auth.provider';
+import { AppConfigurationsReply } from '../providers/auth.provider';
 import { Envelope } from '../base/records';
 import { UtilProvider } from '../providers/util.provider';
 import { FakeNavigation, provideFakeNavigation } from './navigation.fake';
@@ -63,7 +63,7 @@ export async function createAccountPage<T>(component: Type<T>, auth: FakeAuth) {
       ...provideFakePlatformAdapters(),
       ...provideFakeIonicControllers(),
       provideTranslateService(),
-      { provide: AuthProvider, useValue: auth },
+      ...provideFakeAuth(auth),
       { provide: UtilProvider, useValue: util },
       ...provideFakeNavigation(),
     ],

@@ -1,13 +1,18 @@
+import { Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 
+import { SessionStore } from '../platform/session-store';
+import { AuthProvider } from '../providers/auth.provider';
 import { Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../base/records';
 
 export const OK = { returnValueDTO: { status: '000', msg: '' } };
 
 /**
- * The parts of AuthProvider the screens use, over an in-memory session store. Every reply of an endpoint
- * is a Subject the test answers when it likes; `holdUnitWrite` keeps setLivingUnit pending.
+ * The parts of AuthProvider the screens use, and the session store under their resident state, as one
+ * in-memory map: `store` holds the keys, `writes` lists every write once done. Every reply of an endpoint
+ * is a Subject the test answers when it likes; `holdUnitWrite` keeps writes of "livingunit" pending.
+ * Provide it with `provideFakeAuth`.
  */
 export class FakeAuth {
   readonly store = new Map<string, unknown>();
@@ -18,6 +23,7 @@ export class FakeAuth {
   readonly pushTokens: unknown[] = [];
   holdUnitWrite = false;
   private readonly heldWrites: (() => void)[] = [];
+  readonly session: SessionStore = new FakeAuthSession(this);
 
   getUserProfile = () => this.profile$.asObservable();
   getUserLivingUnit = () => this.units$.asObservable();
@@ -31,31 +37,46 @@ export class FakeAuth {
     return new Subject<Envelope>();
   };
 
-  getProfile = () => this.read<ResidentProfile>('resident');
-  getLivingunit = () => this.read<LivingUnit>('livingunit');
-  getNoticeUnread = () => this.read<number>('unreadNotice');
-  getMessageUnread = () => this.read<number>('unreadMessage');
-  setProfile = (p: ResidentProfile) => this.write('resident', p);
-  setNoticeUnread = (n: number) => this.write('unreadNotice', n);
-  setMessageUnread = (n: number) => this.write('unreadMessage', n);
-  setLivingUnit = (u: LivingUnit) => {
-    if (!this.holdUnitWrite) return this.write('livingunit', u);
-    return new Promise<void>((resolve) => this.heldWrites.push(() => void this.write('livingunit', u).then(resolve)));
-  };
-
   releaseUnitWrite(): void {
     this.heldWrites.splice(0).forEach((w) => w());
   }
 
-  private read<T>(key: string): Promise<T | null> {
-    return Promise.resolve((this.store.get(key) as T | undefined) ?? null);
+  /** The session store's write: done at once, or for "livingunit" under `holdUnitWrite` on release. */
+  write(key: string, value: unknown): Promise<void> {
+    const write = () => {
+      this.writes.push([key, value]);
+      this.store.set(key, value);
+    };
+    if (key !== 'livingunit' || !this.holdUnitWrite) return Promise.resolve(write());
+    return new Promise<void>((resolve) => this.heldWrites.push(() => resolve(write())));
+  }
+}
+
+class FakeAuthSession extends SessionStore {
+  constructor(private readonly auth: FakeAuth) {
+    super();
   }
 
-  private write(key: string, value: unknown): Promise<void> {
-    this.writes.push([key, value]);
-    this.store.set(key, value);
+  get<T>(key: string): Promise<T | null> {
+    return Promise.resolve((this.auth.store.get(key) as T | undefined) ?? null);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.auth.write(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.auth.store.delete(key);
     return Promise.resolve();
   }
+}
+
+/** `auth` as the account service, and its map as the session store. After the platform fakes. */
+export function provideFakeAuth(auth: FakeAuth): Provider[] {
+  return [
+    { provide: AuthProvider, useValue: auth },
+    { provide: SessionStore, useValue: auth.session },
+  ];
 }
 
 export class FakeNotices {

@@ -157,6 +157,30 @@ describe('NoticeSectionsComponent', () => {
       expect(s.cardsIn(5)).toBe(0);
     });
 
+    it('keeps the layout and the built cards when a record is marked read, and lays out any other change', async () => {
+      const list = sections(200).map((s) => ({ ...s, content: s.content.map((r) => ({ ...r, readflag: 0 })) }));
+      const s = await render(list);
+      close().report([3]);
+      await s.settle();
+      const card = () => s.block(3).querySelectorAll('notice-card')[4].querySelector('.card')!;
+      expect([s.cardsIn(3), card().classList.contains('unread')]).toEqual([50, true]);
+
+      const [high, june] = list;
+      const read = { ...june.content[81], readflag: 1 };
+      const marked = [high, { ...june, content: june.content.map((r, i) => (i === 81 ? read : r)) }];
+      s.fixture.componentRef.setInput('sections', marked);
+      await s.settle();
+      expect([s.cardsIn(3), card().classList.contains('unread')]).toEqual([50, false]);
+      expect(near().targets).toHaveLength(6);
+      (s.block(3).querySelectorAll('notice-card')[4] as HTMLElement).click();
+      expect(s.opened[0].record).toBe(read);
+
+      // The same notices again as new records (a refresh): laid out anew, only the first screenful built.
+      s.fixture.componentRef.setInput('sections', structuredClone(marked));
+      await s.settle();
+      expect(s.cardsIn(3)).toBe(0);
+    });
+
     it('lays a refreshed list out anew and observes its blocks', async () => {
       const s = await render(sections(200));
       s.fixture.componentRef.setInput('sections', [{ key: '2025-6', content: notices(45, 7) }]);

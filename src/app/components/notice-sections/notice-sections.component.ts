@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Signal,
   WritableSignal,
   afterRenderEffect,
   computed,
@@ -61,7 +62,10 @@ export interface NoticeBlock {
   index: number;
   /** Position of the block's first record in its section. */
   start: number;
-  rows: NoticeRecord[];
+  /** How many records the block holds. */
+  size: number;
+  /** Its records, as the `sections` input holds them now (a record marked read is a new one). */
+  rows: Signal<readonly NoticeRecord[]>;
   /** How many of `rows` are built. */
   count: WritableSignal<number>;
   /** Height measured while the block was built; null until then. */
@@ -71,7 +75,9 @@ export interface NoticeBlock {
 }
 
 interface ListSection {
-  section: NoticeSection;
+  key: string;
+  /** The section as the `sections` input holds it now. */
+  section: Signal<NoticeSection>;
   blocks: NoticeBlock[];
 }
 
@@ -112,41 +118,51 @@ export class NoticeSectionsComponent {
   readonly empty = input(false);
   readonly sections = input<readonly NoticeSection[]>([]);
   readonly locale = input<string | null | undefined>('en-US');
-  /** Bumped by the screen when it marks a record read in memory, so the "New" marks are re-read. */
-  readonly readVersion = input<number>(0);
 
   readonly openNotice = output<NoticeOpening>();
 
   protected readonly highPriorityKey = HIGH_PRIORITY_KEY;
+  protected readonly isUnread = isUnread;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly appRef = inject(ApplicationRef);
   /** Average card height, from the first built blocks laid out; placeholders stand in with it. */
   protected readonly rowPx = signal(CARD_PX);
 
+  /**
+   * The list as laid out: a screen that marks a record read replaces it with a read copy, which leaves the
+   * layout (and what is built of it) as it is; any other change of the list lays it out anew.
+   */
+  private readonly listed = computed(() => this.sections() ?? [], { equal: onlyMarkedRead });
+
   protected readonly layout = computed<ListLayout>(() => {
-    const all = this.sections() ?? [];
+    const all = this.listed();
     const total = all.reduce((n, s) => n + (Array.isArray(s?.content) ? s.content.length : 0), 0);
     const windowed = total > FIRST_ROWS;
     const sections: ListSection[] = [];
     const blocks: NoticeBlock[] = [];
     let before = 0;
     let firstSections = 0;
-    for (const section of all) {
-      const content = Array.isArray(section?.content) ? section.content : [];
+    for (const [at, section] of all.entries()) {
+      const content = contentOf(section);
       if (content.length === 0) continue; // a placeholder month shows nothing
       if (before < FIRST_ROWS) firstSections++;
+      const current = computed(() => this.sections()?.[at] ?? section);
       const own: NoticeBlock[] = [];
       let start = 0;
       while (start < content.length) {
-        const size = !windowed ? content.length : before < FIRST_ROWS ? FIRST_ROWS - before : BLOCK_ROWS;
-        const rows = content.slice(start, start + size);
-        const count = signal(!windowed || before < FIRST_ROWS ? rows.length : 0);
-        own.push({ index: blocks.length, start, rows, count, height: null, near: false, close: false });
+        const from = start;
+        const size = Math.min(
+          content.length - from,
+          !windowed ? content.length : before < FIRST_ROWS ? FIRST_ROWS - before : BLOCK_ROWS,
+        );
+        const rows = computed(() => contentOf(current()).slice(from, from + size));
+        const count = signal(!windowed || before < FIRST_ROWS ? size : 0);
+        own.push({ index: blocks.length, start, size, rows, count, height: null, near: false, close: false });
         blocks.push(own[own.length - 1]);
-        start += rows.length;
-        before += rows.length;
+        start += size;
+        before += size;
       }
-      sections.push({ section, blocks: own });
+      sections.push({ key: section.key, section: current, blocks: own });
     }
     return { sections, blocks, windowed, firstSections: windowed ? firstSections : sections.length };
   });
@@ -195,14 +211,9 @@ export class NoticeSectionsComponent {
     });
   }
 
-  /** `version` only ties the binding to `readVersion`, so a mark set in memory is seen. */
-  protected unread(record: NoticeRecord, version: number): boolean {
-    return version >= 0 && isUnread(record);
-  }
-
   /** The height a block stands in with while it is not built, or skipped off screen. */
   protected placeholderPx(block: NoticeBlock, rowPx: number): number {
-    return block.height ?? block.rows.length * rowPx;
+    return block.height ?? block.size * rowPx;
   }
 
   /** The height a section stands in with while skipped off screen and not yet rendered: header and blocks. */
@@ -295,7 +306,7 @@ export class NoticeSectionsComponent {
   private settle(block: NoticeBlock): void {
     this.arriving.delete(block);
     this.leaving.delete(block);
-    const full = block.rows.length;
+    const full = block.size;
     if (block.close || this.holdsFocus(block)) this.setCount(block, full);
     else if (block.near) {
       if (block.count() < full) this.arriving.add(block);
@@ -358,7 +369,7 @@ export class NoticeSectionsComponent {
     for (const block of blocks) built += block.count();
     const kept = this.observers.length ? KEPT_ROWS : Infinity;
     if (built + SLICE_ROWS <= kept) {
-      const ahead = blocks.find((b) => b.index > this.lastNear && b.count() < b.rows.length);
+      const ahead = blocks.find((b) => b.index > this.lastNear && b.count() < b.size);
       if (ahead) return () => this.buildOn(ahead);
     }
     if (built <= kept || this.leaving.size === 0) return null;
@@ -376,8 +387,8 @@ export class NoticeSectionsComponent {
   }
 
   private buildOn(block: NoticeBlock): void {
-    this.setCount(block, Math.min(block.rows.length, block.count() + SLICE_ROWS));
-    if (block.count() === block.rows.length) this.arriving.delete(block);
+    this.setCount(block, Math.min(block.size, block.count() + SLICE_ROWS));
+    if (block.count() === block.size) this.arriving.delete(block);
     // Built ahead of need: it may go again once more than KEPT_ROWS cards are built.
     if (!block.near && !this.holdsFocus(block)) this.leaving.add(block);
   }
@@ -390,9 +401,9 @@ export class NoticeSectionsComponent {
       const block = this.blockOfElement.get(entry.target);
       const px = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       // Only a fully built block's own height; a skipped one reports the size it stands in with.
-      if (!block || block.count() !== block.rows.length || !(px > 0)) continue;
+      if (!block || block.count() !== block.size || !(px > 0)) continue;
       block.height = px;
-      rows += block.rows.length;
+      rows += block.size;
       total += px;
     }
     // The first cards laid out give the height the blocks not built yet stand in with.
@@ -401,4 +412,32 @@ export class NoticeSectionsComponent {
       this.rowPx.set(total / rows);
     }
   }
+}
+
+function contentOf(section: NoticeSection | null | undefined): NoticeRecord[] {
+  return Array.isArray(section?.content) ? section.content : [];
+}
+
+/**
+ * Whether `next` is `previous` with at most some records marked read: the same sections, each holding the
+ * same records in the same places, where a record may have been replaced by a read copy of itself.
+ */
+function onlyMarkedRead(previous: readonly NoticeSection[], next: readonly NoticeSection[]): boolean {
+  if (previous === next) return true;
+  if (previous.length !== next.length) return false;
+  return previous.every((section, i) => {
+    const other = next[i];
+    if (section === other) return true;
+    if (section?.key !== other?.key) return false;
+    const before = contentOf(section);
+    const after = contentOf(other);
+    return (
+      before.length === after.length &&
+      before.every(
+        (record, j) =>
+          record === after[j] ||
+          (after[j]?.readflag === 1 && record?.readflag !== 1 && record?.noticerecordid === after[j]?.noticerecordid),
+      )
+    );
+  });
 }

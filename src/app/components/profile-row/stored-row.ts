@@ -1,10 +1,7 @@
 import { Signal, signal } from '@angular/core';
 
-import { AuthProvider } from '../../providers/auth.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { asText } from '../../base/replies';
-
-// A record's field as shown: base/replies.ts reads it for every screen.
-export { asText } from '../../base/replies';
 
 export interface StoredRow {
   /** The stored resident's `residentname`. */
@@ -15,24 +12,18 @@ export interface StoredRow {
 }
 
 /**
- * What a screen's profile row shows, read once from the session store: empty texts until read, and when
- * nothing is stored.
+ * What a screen's profile row shows, read once from the resident state when the screen is created: empty
+ * texts until read, and when nothing is stored. Later changes (a sign-out's removals) leave it as it is.
  */
-export function readStoredRow(auth: AuthProvider): StoredRow {
+export function readStoredRow(state: ResidentState): StoredRow {
   const residentname = signal('');
   const housecode = signal('');
   const livingunitid = signal('');
-  auth.getProfile().then(
-    (profile) => residentname.set(asText(profile?.residentname)),
-    () => undefined,
-  );
-  auth.getLivingunit().then(
-    (unit) => {
-      housecode.set(asText(unit?.housecode));
-      livingunitid.set(asText(unit?.livingunitid));
-    },
-    () => undefined,
-  );
+  void state.profile.load().then((profile) => residentname.set(asText(profile?.residentname)));
+  void state.livingUnit.load().then((unit) => {
+    housecode.set(asText(unit?.housecode));
+    livingunitid.set(asText(unit?.livingunitid));
+  });
   return {
     residentname: residentname.asReadonly(),
     housecode: housecode.asReadonly(),

@@ -9,7 +9,7 @@ import { readStoredRow } from '../../components/profile-row/stored-row';
 import { injectPopOnBack } from '../../providers/screen-back-action';
 import { Id } from '../../base/ids';
 import { ManagementfeeProvider } from '../../providers/managementfee.provider';
-import { AuthProvider } from '../../providers/auth.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
@@ -44,7 +44,7 @@ export class CheckoutPage implements OnInit {
   /** What Pay sends: the fee's amount, set again once a notice's fee has been looked up. */
   readonly subTotal = signal<unknown>(this.record().managementfee);
   /** The profile row's texts, read from the session store when the screen is created. */
-  protected readonly row = readStoredRow(inject(AuthProvider));
+  protected readonly row = readStoredRow(inject(ResidentState));
 
   readonly payment = inject(PaymentProvider).forScreen('checkout', {
     item: () => ({ recordId: this.record().rid as Id, amount: this.subTotal() }),

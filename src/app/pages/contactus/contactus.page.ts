@@ -9,6 +9,7 @@ import { readStoredRow } from '../../components/profile-row/stored-row';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { languageOfLocale } from '../../i18n/locales';
 import { AuthProvider } from '../../providers/auth.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { AppConfigurationItem } from '../../base/records';
 import { UtilProvider } from '../../providers/util.provider';
@@ -83,7 +84,7 @@ export class ContactUsPage implements OnInit {
 
   readonly feedbackString = new TextField();
   readonly phone = signal<PhoneParts>({});
-  protected readonly row = readStoredRow(this.auth);
+  protected readonly row = readStoredRow(inject(ResidentState));
   /** A feedback is on its way: the send button stays disabled, so one tap sends one feedback. */
   readonly sending = signal(false);
 

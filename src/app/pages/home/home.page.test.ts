@@ -11,17 +11,17 @@ import {
   message,
   notices,
   unit,
+  provideFakeAuth,
 } from '../../testing/page-fakes';
 import { FakeNavController, provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { FakeLauncherBadge } from '../../testing/badge.fake';
 import { FakeLifecycle } from '../../testing/lifecycle.fake';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { FakePreferences } from '../../testing/preferences.fake';
-import { AuthProvider } from '../../providers/auth.provider';
-import { EventsProvider } from '../../providers/events.provider';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { NoticeRecord } from '../../base/records';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { HomePage } from './home.page';
 
 async function setup(options: { native?: boolean } = {}) {
@@ -33,7 +33,7 @@ async function setup(options: { native?: boolean } = {}) {
       ...provideFakePlatformAdapters(),
       ...provideFakeIonicControllers(),
       provideTranslateService(),
-      { provide: AuthProvider, useValue: auth },
+      ...provideFakeAuth(auth),
       { provide: NoticeProvider, useValue: noticeProvider },
       { provide: MessagesProvider, useValue: messagesProvider },
     ],
@@ -43,10 +43,11 @@ async function setup(options: { native?: boolean } = {}) {
   translate.use('en');
   if (options.native) TestBed.inject(FakeLifecycle).kind = 'native';
   await TestBed.inject(FakePreferences).set('FCMToken', 'push-123');
+  // How many writes were done when home confirmed its selection, each time.
   const published: number[] = [];
-  TestBed.inject(EventsProvider)
-    .on('livingunit:updated')
-    .subscribe(() => published.push(auth.writes.length));
+  const state = TestBed.inject(ResidentState);
+  const confirm = state.confirmLivingUnit.bind(state);
+  vi.spyOn(state, 'confirmLivingUnit').mockImplementation(() => (published.push(auth.writes.length), confirm()));
   const badge = TestBed.inject(FakeLauncherBadge);
   badge.count = 4;
 
@@ -173,14 +174,17 @@ describe('HomePage', () => {
     expect(s.auth.store.get('unreadNotice')).toBe(2);
     expect(s.auth.writes.filter(([k]) => k === 'unreadNotice').map(([, v]) => v)).toEqual([3, 2]);
     expect(s.el.querySelectorAll('.card.unread')).toHaveLength(2);
-    expect(list[0].readflag).toBe(1);
+    expect(s.page.notices()[0].readflag).toBe(1);
 
     (s.cards()[1] as HTMLElement).parentElement!.click();
     await s.settle();
     expect(s.auth.store.get('unreadNotice')).toBe(1);
     const nav = TestBed.inject(FakeNavController).calls;
     expect(nav.map((c) => c.url)).toEqual(['/notice-detail/71000', '/notice-detail/71000', '/checkout/71001']);
-    expect(nav[2]).toMatchObject({ method: 'navigateForward', extras: { state: { record: list[1] } } });
+    expect(nav[2]).toMatchObject({
+      method: 'navigateForward',
+      extras: { state: { record: { ...list[1], readflag: 1 } } },
+    });
   });
 
   it('keeps the spinner, never "No Notice", until the notices have answered', async () => {

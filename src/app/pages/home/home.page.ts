@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonFooter, IonHeader, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -6,8 +6,10 @@ import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.compo
 import {
   countUnread,
   highPriorityFirst,
+  markedRead,
   newestFirst,
   NoticeSection,
+  replacing,
   toSections,
   unitRecords,
 } from '../../components/notice-card/notice-view';
@@ -18,11 +20,11 @@ import { LauncherBadge } from '../../platform/badge';
 import { Lifecycle } from '../../platform/lifecycle';
 import { DevicePreferences } from '../../platform/preferences';
 import { AuthProvider } from '../../providers/auth.provider';
-import { EventsProvider } from '../../providers/events.provider';
 import { getMonthArray } from '../../base/grouping';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { asCount, asList, settle, succeeded } from '../../base/replies';
 import { EMPTY_PROFILE, Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../base/records';
 
@@ -51,7 +53,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly auth = inject(AuthProvider);
   private readonly noticeProvider = inject(NoticeProvider);
   private readonly messagesProvider = inject(MessagesProvider);
-  private readonly events = inject(EventsProvider);
+  private readonly state = inject(ResidentState);
   private readonly badge = inject(LauncherBadge);
   private readonly preferences = inject(DevicePreferences);
   private readonly lifecycle = inject(Lifecycle);
@@ -60,16 +62,19 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
   readonly livingunit = signal<LivingUnit[]>([]);
-  readonly selectedlivingunit = signal<LivingUnit | null>(null);
+  /** Set once home has settled the selection: from then on its row names the selected unit. */
+  private readonly unitSettled = signal(false);
+  readonly selectedlivingunit = computed(() => (this.unitSettled() ? this.state.livingUnit.value() : null));
   noticesOrigin: NoticeRecord[] = [];
   messagesOrigin: MessageRecord[] = [];
+  /** The newest notices of the selected unit, as shown. */
   readonly notices = signal<NoticeRecord[]>([]);
-  readonly outputdataset = signal<NoticeSection[]>([]);
-  readonly unreadnotices = signal(0);
-  readonly unreadmessage = signal(0);
+  readonly outputdataset = computed<NoticeSection[]>(() =>
+    highPriorityFirst(toSections(getMonthArray(this.notices()))),
+  );
+  readonly unreadnotices = computed(() => asCount(this.state.unreadNotice.value()));
+  readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
-  /** Bumped when a card is marked read in memory, so its "New" mark goes. */
-  readonly readVersion = signal(0);
 
   constructor() {
     this.nav.registerHomeScreen(inject(DestroyRef));
@@ -79,10 +84,10 @@ export class HomePage implements OnInit, ViewWillEnter {
     void this.firstLoad();
   }
 
-  /** Each time the screen becomes active the counters are read back from the session store. */
+  /** Each time the screen becomes active the counters are read (the first time from the session store). */
   ionViewWillEnter(): void {
-    void this.auth.getMessageUnread().then((n) => this.unreadmessage.set(asCount(n)));
-    void this.auth.getNoticeUnread().then((n) => this.unreadnotices.set(asCount(n)));
+    void this.state.unreadMessage.load();
+    void this.state.unreadNotice.load();
   }
 
   async firstLoad(): Promise<void> {
@@ -92,7 +97,7 @@ export class HomePage implements OnInit, ViewWillEnter {
         const profile = reply?.residentUserResultDTO;
         if (!succeeded(reply) || !profile || typeof profile !== 'object') return;
         this.user.set({ ...EMPTY_PROFILE, ...profile });
-        void this.auth.setProfile(profile);
+        void this.state.profile.set(profile);
       },
       error: () => undefined,
     });
@@ -118,11 +123,10 @@ export class HomePage implements OnInit, ViewWillEnter {
     if (noticesOk) this.noticesOrigin = asList<NoticeRecord>(noticeReply?.noticeResultDTO);
     if (messagesOk) this.messagesOrigin = asList<MessageRecord>(messageReply?.messageResultDTO);
 
-    const unit = await this.auth.getLivingunit().catch(() => null);
-    this.events.publish('livingunit:updated');
+    const unit = await this.state.confirmLivingUnit();
     this.loading.set(false);
     // The stored unit is the selection even when a list could not be loaded: the row keeps naming it.
-    if (unit) this.selectedlivingunit.set(unit);
+    if (unit) this.unitSettled.set(true);
     if (!noticesOk || !messagesOk || !unit) return;
     this.filterNotices(unit);
     this.filterMessages(unit);
@@ -131,18 +135,12 @@ export class HomePage implements OnInit, ViewWillEnter {
   filterNotices(unit: LivingUnit): void {
     this.loading.set(false);
     const mine = unitRecords(this.noticesOrigin, unit);
-    const unread = countUnread(mine);
-    this.unreadnotices.set(unread);
-    void this.auth.setNoticeUnread(unread);
-    const newest = newestFirst(mine).slice(0, HOME_NOTICE_LIMIT);
-    this.notices.set(newest);
-    this.outputdataset.set(highPriorityFirst(toSections(getMonthArray(newest))));
+    void this.state.unreadNotice.set(countUnread(mine));
+    this.notices.set(newestFirst(mine).slice(0, HOME_NOTICE_LIMIT));
   }
 
   filterMessages(unit: LivingUnit): void {
-    const unread = countUnread(unitRecords(this.messagesOrigin, unit));
-    this.unreadmessage.set(unread);
-    void this.auth.setMessageUnread(unread);
+    void this.state.unreadMessage.set(countUnread(unitRecords(this.messagesOrigin, unit)));
   }
 
   openNotice(opening: NoticeOpening): void {
@@ -150,13 +148,14 @@ export class HomePage implements OnInit, ViewWillEnter {
     if (!record) return;
     if (record.readflag === 0) {
       // A count that is already 0 (an out-of-step store) stays at 0 rather than going negative.
-      const left = Math.max(0, this.unreadnotices() - 1);
-      void this.auth.setNoticeUnread(left);
-      this.unreadnotices.set(left);
+      void this.state.unreadNotice.set(Math.max(0, this.unreadnotices() - 1));
     }
-    record.readflag = 1;
-    this.readVersion.update((v) => v + 1);
-    void this.nav.openNotice(record);
+    const read = markedRead(record);
+    if (read !== record) {
+      this.notices.update((list) => replacing(list, record, read));
+      this.noticesOrigin = replacing(this.noticesOrigin, record, read);
+    }
+    void this.nav.openNotice(read);
   }
 
   protected viewAll(): void {
@@ -167,17 +166,9 @@ export class HomePage implements OnInit, ViewWillEnter {
     if (!succeeded(reply)) return;
     const units = asList<LivingUnit>(reply?.livingunitResultDTO);
     this.livingunit.set(units);
-    try {
-      const stored = await this.auth.getLivingunit();
-      if (stored) {
-        this.selectedlivingunit.set(stored);
-      } else if (units.length > 0) {
-        await this.auth.setLivingUnit(units[0]);
-        this.selectedlivingunit.set(units[0]);
-      }
-    } catch {
-      // The selection stays as stored.
-    }
+    const stored = await this.state.livingUnit.load();
+    if (!stored && units.length > 0) await this.state.livingUnit.set(units[0]);
+    if (stored || units.length > 0) this.unitSettled.set(true);
   }
 
   /** Only the installed app has a push token to upload; the reply does not matter. */

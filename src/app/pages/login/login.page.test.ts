@@ -20,6 +20,7 @@ import { FakeKeyboardEvents } from '../../testing/keyboard.fake';
 import { Lifecycle } from '../../platform/lifecycle';
 import { FakeLifecycle } from '../../testing/lifecycle.fake';
 import { DevicePreferences } from '../../platform/preferences';
+import { SessionStore } from '../../platform/session-store';
 import { FakePreferences } from '../../testing/preferences.fake';
 import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
 import { SideMenuProvider } from '../../providers/side-menu.provider';
@@ -43,7 +44,10 @@ const OK_REPLY: LoginReply = {
   loginTokenDTO: { token: 'access-1', refresh_token: 'refresh-1', expires_in: '3600' },
 };
 
-/** The account service as the screen sees it; `events` records the order of the calls that matter. */
+/**
+ * The account service as the screen sees it, and the session store under the resident state; `events`
+ * records the order of the calls that matter.
+ */
 class FakeAuth {
   readonly events: string[] = [];
   readonly logins: Credentials[] = [];
@@ -57,12 +61,11 @@ class FakeAuth {
     this.logins.push(credentials);
     return this.loginReply();
   }
-  removeLivingunit(): void {
-    this.events.push('remove livingunit');
-  }
-  removeProfile(): void {
-    this.events.push('remove resident');
-  }
+  readonly session: Pick<SessionStore, 'get' | 'set' | 'remove'> = {
+    get: () => Promise.resolve(null),
+    set: () => Promise.resolve(),
+    remove: (key: string) => (this.events.push(`remove ${key}`), Promise.resolve()),
+  };
   removeRefreshToken(): void {
     this.events.push('remove refreshtoken');
   }
@@ -136,6 +139,7 @@ describe('LoginPage', () => {
           missingTranslationHandler: provideMissingTranslationHandler(TableMissingHandler),
         }),
         { provide: AuthProvider, useValue: auth },
+        { provide: SessionStore, useValue: auth.session },
         { provide: UtilProvider, useValue: util },
         ...provideFakeNavigation(),
         { provide: SideMenuProvider, useValue: menu },

@@ -21,6 +21,7 @@ import { LanguageProvider } from '../../i18n/language.provider';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { AuthProvider, Credentials, LoginReply } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { succeeded } from '../../base/replies';
 import { UtilProvider } from '../../providers/util.provider';
@@ -75,6 +76,7 @@ type ErrorKey = 'INVALID_REQUIRED' | 'INVALID_LOGIN_PASSWORD';
 })
 export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly auth = inject(AuthProvider);
+  private readonly state = inject(ResidentState);
   private readonly util = inject(UtilProvider);
   private readonly nav = inject(NavigationProvider);
   private readonly sideMenu = inject(SideMenuProvider);
@@ -162,8 +164,8 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
       overlay();
     };
     let answered = false;
-    this.auth.removeLivingunit();
-    this.auth.removeProfile();
+    this.state.livingUnit.remove();
+    this.state.profile.remove();
     this.auth.removeRefreshToken();
     // timeout() unsubscribes when the limit runs out, so a late reply is dropped (and its request cancelled).
     this.auth

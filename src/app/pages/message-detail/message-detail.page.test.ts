@@ -3,11 +3,10 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { FakeAuth, OK, answer, settler, unit } from '../../testing/page-fakes';
+import { FakeAuth, OK, answer, settler, unit, provideFakeAuth } from '../../testing/page-fakes';
 import { FakeLifecycle } from '../../testing/lifecycle.fake';
 import { FakePlainAlert } from '../../testing/plain-alert.fake';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
-import { AuthProvider } from '../../providers/auth.provider';
 import { Id } from '../../base/ids';
 import { MessageListReply, NoticeProvider, PaymentIdReply, PaymentType } from '../../providers/notice.provider';
 import { Envelope, MessageRecord } from '../../base/records';
@@ -80,7 +79,7 @@ async function setup(opened: MessageRecord | undefined, routeId = '40016') {
       ...provideFakePlatformAdapters(),
       provideTranslateService(),
       { provide: APP_CONFIG, useValue: TEST_APP_CONFIG },
-      { provide: AuthProvider, useValue: auth },
+      ...provideFakeAuth(auth),
       { provide: NoticeProvider, useValue: content },
       { provide: VantoroBridge, useValue: wallet },
       { provide: UtilProvider, useValue: util },

@@ -16,7 +16,7 @@ import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { injectPopOnBack } from '../../providers/screen-back-action';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
-import { AuthProvider } from '../../providers/auth.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
 import { MessageRecord } from '../../base/records';
 import { isPaid, isPositiveAmount } from '../payment-display';
@@ -52,7 +52,7 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
   private readonly navigation = inject(NavigationProvider);
   private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
   private readonly backAction = injectPopOnBack();
-  protected readonly row = readStoredRow(inject(AuthProvider));
+  protected readonly row = readStoredRow(inject(ResidentState));
 
   /** First the record the screen was opened with, then the back end's copy. */
   readonly message = signal<MessageRecord>(initialRecord(this.navigation.record<MessageRecord>(), this.routeId));

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeAuth, FakeMessages, OK, answer, settler, unit } from '../../testing/page-fakes';
+import { FakeAuth, FakeMessages, OK, answer, settler, unit, provideFakeAuth } from '../../testing/page-fakes';
 import { provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
-import { AuthProvider } from '../../providers/auth.provider';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { MessageRecord } from '../../base/records';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
-import { CHUNK_ROWS, FIRST_ROWS, MessagePage, REFRESH_END_MS } from './message.page';
+import { REFRESH_END_MS } from '../../components/refresh-end';
+import { CHUNK_ROWS, FIRST_ROWS, MessagePage } from './message.page';
 
 function msg(id: number, livingunitid: number | string, issuedate: string, fields: Partial<MessageRecord> = {}) {
   return {
@@ -35,7 +35,7 @@ async function setup(stored: { unit?: boolean; unread?: number } = { unit: true 
       ...provideFakePlatformAdapters(),
       ...provideFakeIonicControllers(),
       provideTranslateService(),
-      { provide: AuthProvider, useValue: auth },
+      ...provideFakeAuth(auth),
       { provide: MessagesProvider, useValue: messages },
       ...provideFakeNavigation(),
     ],

@@ -16,19 +16,25 @@ import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.compo
 import { refreshEnding } from '../../components/refresh-end';
 import { idle } from '../../base/idle';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
-import { countUnread, isUnread, newestFirst, unitRecords } from '../../components/notice-card/notice-view';
+import {
+  countUnread,
+  isUnread,
+  markedRead,
+  newestFirst,
+  replacing,
+  unitRecords,
+} from '../../components/notice-card/notice-view';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { MessageTypeKeyPipe } from '../../pipes/message-type-key.pipe';
-import { AuthProvider } from '../../providers/auth.provider';
 import { readLocalDate, toSlashText } from '../../base/grouping';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { asCount } from '../../base/replies';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../base/records';
 import { boundText, pickerValue, recordsInRange, toBound, withPickedDay } from './message-range';
-
-export { REFRESH_END_MS } from '../../components/refresh-end';
 import { ShownTextPipe } from '../../pipes/shown-text.pipe';
 /** Rows built before the first paint of a list: more than a phone screenful. */
 export const FIRST_ROWS = 30;
@@ -39,7 +45,7 @@ export type RangeBound = 'start' | 'end';
 
 /**
  * The selected unit's personal messages, newest first, narrowed by a date range, as tab 4 of the tab
- * container. It recomputes the unit's unread count and keeps it in the session store for the other screens.
+ * container. It recomputes the unit's unread count and keeps it in the resident state for the other screens.
  */
 @Component({
   selector: 'page-message',
@@ -67,25 +73,27 @@ export type RangeBound = 'start' | 'end';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagePage implements OnInit {
-  private readonly auth = inject(AuthProvider);
+  private readonly state = inject(ResidentState);
   private readonly messagesProvider = inject(MessagesProvider);
   private readonly navigation = inject(NavigationProvider);
   protected readonly language = inject(LanguageProvider);
   private readonly endRefresh = refreshEnding();
 
   readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
+  /** The unit whose messages are listed: the selected one when the screen was created. */
   readonly livingunit = signal<LivingUnit | null>(null);
   /** The unit's messages, newest first. */
   readonly messages = signal<MessageRecord[]>([]);
-  /** What is shown: `messages` itself, or the part of it inside the date range (the same records). */
-  readonly selectMessages = signal<MessageRecord[]>([]);
   readonly StartDate = signal('');
   readonly EndDate = signal('');
-  readonly unreadmessage = signal(0);
+  /** Whether the resident has picked a bound since the list was loaded; a load shows the whole list. */
+  private readonly ranged = signal(false);
+  /** What is shown: `messages` itself, or the part of it inside the date range (the same records). */
+  readonly selectMessages = computed(() =>
+    this.ranged() ? recordsInRange(this.messages(), this.StartDate(), this.EndDate()) : this.messages(),
+  );
+  readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
-
-  /** Bumped when a record is marked read in memory, so the rows read their marks again. */
-  protected readonly readVersion = signal(0);
   /**
    * The rows built so far: a long list is built progressively, the first screenful at once and the rest in
    * idle slices, so thousands of messages do not hold up the first paint.
@@ -113,22 +121,13 @@ export class MessagePage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.auth.getMessageUnread().then(
-      (n) => this.unreadmessage.set(asCount(n)),
-      () => undefined,
-    );
-    void this.auth.getProfile().then(
-      (p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }),
-      () => undefined,
-    );
-    void this.auth.getLivingunit().then(
-      (unit) => {
-        if (!unit) return; // nothing to list: the spinner stays
-        this.livingunit.set(unit);
-        this.loadMessages(unit);
-      },
-      () => undefined,
-    );
+    void this.state.unreadMessage.load();
+    void this.state.profile.load().then((p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }));
+    void this.state.livingUnit.load().then((unit) => {
+      if (!unit) return; // nothing to list: the spinner stays
+      this.livingunit.set(unit);
+      this.loadMessages(unit);
+    });
   }
 
   loadMessages(unit: LivingUnit): void {
@@ -138,13 +137,12 @@ export class MessagePage implements OnInit {
         if (reply?.returnValueDTO?.status !== '000') return;
         const all = Array.isArray(reply.messageResultDTO) ? reply.messageResultDTO : [];
         const mine = unitRecords(all, unit);
-        const unread = countUnread(mine);
-        this.unreadmessage.set(unread);
-        void this.auth.setMessageUnread(unread);
+        void this.state.unreadMessage.set(countUnread(mine));
         for (const m of mine) if (typeof m.issuedate === 'string') m.issuedate = toSlashText(m.issuedate);
         const sorted = newestFirst(mine);
         this.messages.set(sorted);
-        this.show(sorted); // a range in force is dropped
+        this.ranged.set(false); // a range in force is dropped
+        this.buildFromStart();
         // Sorted newest first with undated records last: the oldest issue time is the last readable one.
         const oldest = sorted
           .map((m) => readLocalDate(m.issuedate))
@@ -157,9 +155,13 @@ export class MessagePage implements OnInit {
     });
   }
 
-  /** Runs after either picker took its new value. */
+  /**
+   * Runs after either picker took its new value. The rows already built stay (their records are the same),
+   * so narrowing only removes rows.
+   */
   filterByRange(): void {
-    this.show(recordsInRange(this.messages(), this.StartDate(), this.EndDate()), false);
+    this.ranged.set(true);
+    this.buildMore();
   }
 
   /** A picker's new day: the bound keeps its time of day, then the range is applied to the full list. */
@@ -174,20 +176,16 @@ export class MessagePage implements OnInit {
   openMessage(record: MessageRecord): void {
     if (isUnread(record)) {
       // A count that is already 0 (an out-of-step store) stays at 0 rather than going negative.
-      const left = Math.max(0, this.unreadmessage() - 1);
-      void this.auth.setMessageUnread(left);
-      this.unreadmessage.set(left);
+      void this.state.unreadMessage.set(Math.max(0, this.unreadmessage() - 1));
     }
-    record.readflag = 1; // the very record both lists hold
-    this.readVersion.update((v) => v + 1);
-    const id = encodeURIComponent(String(record.messagerecordid ?? ''));
-    void this.navigation.push(`message-detail/${id}`, record);
+    // Replaced in the full list, so the shown part of it holds the marked record too.
+    const read = markedRead(record);
+    if (read !== record) this.messages.update((list) => replacing(list, record, read));
+    const id = encodeURIComponent(String(read.messagerecordid ?? ''));
+    void this.navigation.push(`message-detail/${id}`, read);
   }
 
-  /** `version` only ties the binding to `readVersion`, so a mark set in memory is seen. */
-  protected unread(record: MessageRecord, version: number): boolean {
-    return version >= 0 && isUnread(record);
-  }
+  protected readonly isUnread = isUnread;
 
   /** Pull to refresh: the unit kept at creation, the store is not read again. */
   protected refresh(event: RefresherCustomEvent): void {
@@ -205,19 +203,16 @@ export class MessagePage implements OnInit {
     if (bound) this.setBoundDay(bound, event.detail.value);
   }
 
-  /**
-   * A new list on screen. A fresh load starts building from the first screenful; a range change keeps the
-   * rows already built (their records are the same), so narrowing only removes rows.
-   */
-  private show(list: MessageRecord[], restart = true): void {
-    this.cancelBuild?.();
-    this.cancelBuild = null;
-    if (restart) this.built.set(FIRST_ROWS);
-    this.selectMessages.set(list);
+  /** A freshly loaded list: building starts again from the first screenful. */
+  private buildFromStart(): void {
+    this.built.set(FIRST_ROWS);
     this.buildMore();
   }
 
+  /** Builds the rows of the shown list that are not built yet, a slice per idle period. */
   private buildMore(): void {
+    this.cancelBuild?.();
+    this.cancelBuild = null;
     if (this.built() >= this.selectMessages().length) return;
     this.cancelBuild = idle(() => {
       this.cancelBuild = null;
@@ -229,10 +224,6 @@ export class MessagePage implements OnInit {
   private bound(which: RangeBound) {
     return which === 'start' ? this.StartDate : this.EndDate;
   }
-}
-
-function asCount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** Sunday is 0. Read from the locale's own week data where the platform has it. */

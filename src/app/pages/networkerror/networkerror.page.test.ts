@@ -2,11 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Config } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeAuth, answer, flush } from '../../testing/page-fakes';
+import { FakeAuth, answer, flush, provideFakeAuth } from '../../testing/page-fakes';
 import { FakeNavController, provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { FakeNetworkMonitor } from '../../testing/network.fake';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
-import { AuthProvider } from '../../providers/auth.provider';
 import { RETURN_HOME_MS, backTransition } from './back-home';
 import { NetworkerrorPage } from './networkerror.page';
 
@@ -19,7 +18,7 @@ async function setup() {
       ...provideFakePlatformAdapters(),
       ...provideFakeIonicControllers(),
       provideTranslateService(),
-      { provide: AuthProvider, useValue: auth },
+      ...provideFakeAuth(auth),
       { provide: Config, useValue: { get: () => 'md' } },
     ],
   });

@@ -8,6 +8,7 @@ import { ProfileRowComponent } from '../../components/profile-row/profile-row.co
 import { NetworkMonitor } from '../../platform/network';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { returnHome } from './back-home';
 
 /**
@@ -47,6 +48,7 @@ export class NetworkerrorPage implements OnInit {
   static readonly heldPictures = OFFLINE_PICTURES;
 
   private readonly auth = inject(AuthProvider);
+  private readonly state = inject(ResidentState);
   private readonly network = inject(NetworkMonitor);
   private readonly nav = inject(NavigationProvider);
   private readonly config = inject(Config);
@@ -58,10 +60,9 @@ export class NetworkerrorPage implements OnInit {
   private returned = false;
 
   ngOnInit(): void {
-    void this.auth.getProfile().then(
-      (p) => this.residentname.set(typeof p?.residentname === 'string' ? p.residentname : ''),
-      () => undefined,
-    );
+    void this.state.profile
+      .load()
+      .then((p) => this.residentname.set(typeof p?.residentname === 'string' ? p.residentname : ''));
     this.reconnection = this.network.connect.subscribe(() => this.goHome());
   }
 

@@ -3,13 +3,12 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { FakeAuth, flush } from '../../testing/page-fakes';
+import { FakeAuth, flush, provideFakeAuth } from '../../testing/page-fakes';
 import { FakeAttachmentFiles } from '../../testing/attachment-files.fake';
 import { provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { FakeLifecycle } from '../../testing/lifecycle.fake';
 import { FakePlainAlert } from '../../testing/plain-alert.fake';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
-import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { NoticeRecord } from '../../base/records';
@@ -54,7 +53,7 @@ async function setup(record: NoticeRecord | undefined, routeId = '301') {
       ...provideFakePlatformAdapters(),
       ...provideFakeIonicControllers(),
       provideTranslateService(),
-      { provide: AuthProvider, useValue: new FakeAuth() },
+      ...provideFakeAuth(new FakeAuth()),
       { provide: APP_CONFIG, useValue: { API_URL: 'https://estate.test/api' } as AppConfig },
       { provide: VantoroBridge, useValue: { doSinglePayment: vi.fn() } },
       { provide: NoticeProvider, useValue: notices },

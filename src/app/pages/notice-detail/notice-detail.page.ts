@@ -16,7 +16,7 @@ import { AttachmentFiles } from '../../platform/attachment-files';
 import { PlainAlert } from '../../platform/plain-alert';
 import { injectPopOnBack } from '../../providers/screen-back-action';
 import { attachmentLabel, downloadName, mediaTypeOf } from '../../base/attachment-names';
-import { AuthProvider } from '../../providers/auth.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
@@ -60,7 +60,7 @@ export class NoticeDetailPage implements OnInit {
   readonly message = signal<NoticeRecord>(this.initialRecord());
   readonly attachments = signal<NoticeAttachment[]>([]);
   /** The profile row's texts, read from the session store when the screen is created. */
-  protected readonly row = readStoredRow(inject(AuthProvider));
+  protected readonly row = readStoredRow(inject(ResidentState));
 
   readonly payment = inject(PaymentProvider).forScreen('notice', {
     item: () => ({ recordId: this.message().noticerecordid, amount: this.message().noticeamount }),

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeAuth, FakeNotices, OK, answer, notices, settler, unit } from '../../testing/page-fakes';
+import { FakeAuth, FakeNotices, OK, answer, notices, settler, unit, provideFakeAuth } from '../../testing/page-fakes';
 import { FakeNavController, provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
-import { AuthProvider } from '../../providers/auth.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
-import { NoticePage, REFRESH_END_MS } from './notice.page';
+import { REFRESH_END_MS } from '../../components/refresh-end';
+import { NoticePage } from './notice.page';
 
 async function setup(stored: { unit?: boolean; unreadNotice?: number } = { unit: true }) {
   const auth = new FakeAuth();
@@ -25,7 +25,7 @@ async function setup(stored: { unit?: boolean; unreadNotice?: number } = { unit:
       ...provideFakePlatformAdapters(),
       ...provideFakeIonicControllers(),
       provideTranslateService(),
-      { provide: AuthProvider, useValue: auth },
+      ...provideFakeAuth(auth),
       { provide: NoticeProvider, useValue: noticeProvider },
       { provide: Router, useValue: router },
       { provide: ActivatedRoute, useValue: {} },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonContent,
   IonFooter,
@@ -12,22 +12,27 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { refreshEnding } from '../../components/refresh-end';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
-import { highPriorityFirst, NoticeSection, toSections, unitRecords } from '../../components/notice-card/notice-view';
+import {
+  highPriorityFirst,
+  markedRead,
+  NoticeSection,
+  replacing,
+  toSections,
+  unitRecords,
+} from '../../components/notice-card/notice-view';
 import { NoticeOpening, NoticeSectionsComponent } from '../../components/notice-sections/notice-sections.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { LanguageProvider } from '../../i18n/language.provider';
-import { AuthProvider } from '../../providers/auth.provider';
 import { getMonthArray } from '../../base/grouping';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { asCount, asList, succeeded } from '../../base/replies';
 import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../base/records';
 
-export { REFRESH_END_MS } from '../../components/refresh-end';
-
 /**
  * Every notice of the selected unit, grouped like the home screen (high priority first, then by month),
- * as a tab of the tab container. Unit and counters come from the session store.
+ * as a tab of the tab container. Resident, unit and counters come from the resident state.
  */
 @Component({
   selector: 'page-notice',
@@ -48,42 +53,32 @@ export { REFRESH_END_MS } from '../../components/refresh-end';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticePage implements OnInit {
-  private readonly auth = inject(AuthProvider);
+  private readonly state = inject(ResidentState);
   private readonly noticeProvider = inject(NoticeProvider);
   private readonly nav = inject(NavigationProvider);
   protected readonly language = inject(LanguageProvider);
   private readonly endRefresh = refreshEnding();
 
   readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
+  /** The unit whose notices are listed: the selected one when the screen was created. */
   readonly livingunit = signal<LivingUnit | null>(null);
   readonly notices = signal<NoticeRecord[]>([]);
-  readonly outputdataset = signal<NoticeSection[]>([]);
-  readonly unreadnotice = signal(0);
-  readonly unreadmessage = signal(0);
+  readonly outputdataset = computed<NoticeSection[]>(() =>
+    highPriorityFirst(toSections(getMonthArray(this.notices()))),
+  );
+  readonly unreadnotice = computed(() => asCount(this.state.unreadNotice.value()));
+  readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
-  readonly readVersion = signal(0);
 
   ngOnInit(): void {
-    void this.auth.getProfile().then(
-      (p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }),
-      () => undefined,
-    );
-    void this.auth.getLivingunit().then(
-      (unit) => {
-        if (!unit) return; // nothing to list: the spinner stays
-        this.livingunit.set(unit);
-        this.loadNotices(unit);
-      },
-      () => undefined,
-    );
-    void this.auth.getMessageUnread().then(
-      (n) => this.unreadmessage.set(asCount(n)),
-      () => undefined,
-    );
-    void this.auth.getNoticeUnread().then(
-      (n) => this.unreadnotice.set(asCount(n)),
-      () => undefined,
-    );
+    void this.state.profile.load().then((p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }));
+    void this.state.livingUnit.load().then((unit) => {
+      if (!unit) return; // nothing to list: the spinner stays
+      this.livingunit.set(unit);
+      this.loadNotices(unit);
+    });
+    void this.state.unreadMessage.load();
+    void this.state.unreadNotice.load();
   }
 
   loadNotices(unit: LivingUnit): void {
@@ -92,9 +87,7 @@ export class NoticePage implements OnInit {
         this.loading.set(false);
         if (!succeeded(reply)) return;
         const all = asList<NoticeRecord>(reply.noticeResultDTO);
-        const mine = unitRecords(all, unit);
-        this.notices.set(mine);
-        this.outputdataset.set(highPriorityFirst(toSections(getMonthArray(mine))));
+        this.notices.set(unitRecords(all, unit));
       },
       error: () => this.loading.set(false),
     });
@@ -110,14 +103,10 @@ export class NoticePage implements OnInit {
   openNotice(opening: NoticeOpening): void {
     const record = this.outputdataset().find((s) => s.key === opening.key)?.content[opening.index];
     if (!record) return;
-    if (record.readflag === 0) {
-      const left = Math.max(0, this.unreadnotice() - 1);
-      void this.auth.setNoticeUnread(left);
-      this.unreadnotice.set(left);
-    }
-    record.readflag = 1;
-    this.readVersion.update((v) => v + 1);
+    if (record.readflag === 0) void this.state.unreadNotice.set(Math.max(0, this.unreadnotice() - 1));
+    const read = markedRead(record);
+    if (read !== record) this.notices.update((list) => replacing(list, record, read));
     // Pushed onto this tab's own stack.
-    void this.nav.openNotice(record);
+    void this.nav.openNotice(read);
   }
 }

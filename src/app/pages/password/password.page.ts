@@ -7,6 +7,7 @@ import { ProfileRowComponent } from '../../components/profile-row/profile-row.co
 import { readStoredRow } from '../../components/profile-row/stored-row';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { AuthProvider } from '../../providers/auth.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { UtilProvider } from '../../providers/util.provider';
 import { TextField, markAllDirty } from '../text-field';
@@ -50,7 +51,7 @@ export class PasswordPage implements AfterViewInit {
   };
   /** Set by every submit attempt, cleared only by a submit that goes ahead. */
   readonly confirmPasswordError = signal(false);
-  protected readonly row = readStoredRow(this.auth);
+  protected readonly row = readStoredRow(inject(ResidentState));
   /** Height of the form block, fixed when the screen is first shown; null until then. */
   readonly blockHeight = signal<number | null>(null);
   protected readonly fields: { name: PasswordField; label: string; autocomplete: string }[] = [

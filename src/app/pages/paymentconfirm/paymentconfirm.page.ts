@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { readStoredRow } from '../../components/profile-row/stored-row';
-import { AuthProvider } from '../../providers/auth.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { PaymentConfirmation } from '../../providers/payment.provider';
 
@@ -26,7 +26,7 @@ export class PaymentconfirmPage {
   /** "M" after a management fee, "N" after a notice or message. */
   readonly type = this.params.type ?? '';
   /** The profile row's texts, read from the session store when the screen is created. */
-  protected readonly row = readStoredRow(inject(AuthProvider));
+  protected readonly row = readStoredRow(inject(ResidentState));
 
   /** Complete: a fresh home screen after a fee, back to the paying screen (now showing "Paid") otherwise. */
   backtoNotice(): void {

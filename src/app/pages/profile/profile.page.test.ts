@@ -2,12 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
-import { FakeAuth, OK, answer, flush, unit } from '../../testing/page-fakes';
+import { FakeAuth, OK, answer, flush, unit, provideFakeAuth } from '../../testing/page-fakes';
 import { provideFakeIonicControllers } from '../../testing/ionic.fakes';
 import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
-import { AuthProvider } from '../../providers/auth.provider';
-import { EventsProvider } from '../../providers/events.provider';
 import { LivingUnit } from '../../base/records';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { MOVE_DELAY_MS, ProfilePage } from './profile.page';
 import { UnitSlidesComponent } from './unit-slides.component';
 
@@ -23,15 +22,17 @@ async function setup(stored?: LivingUnit) {
       ...provideFakePlatformAdapters(),
       ...provideFakeIonicControllers(),
       provideTranslateService(),
-      { provide: AuthProvider, useValue: auth },
+      ...provideFakeAuth(auth),
       ...provideFakeNavigation(),
     ],
   });
-  // What was written before each "livingunit:updated".
+  // What was written before each confirmation of the selection.
   const published: unknown[][] = [];
-  TestBed.inject(EventsProvider)
-    .on('livingunit:updated')
-    .subscribe(() => published.push(auth.writes.map(([, u]) => (u as LivingUnit).livingunitid)));
+  const state = TestBed.inject(ResidentState);
+  const confirm = state.confirmLivingUnit.bind(state);
+  vi.spyOn(state, 'confirmLivingUnit').mockImplementation(
+    () => (published.push(auth.writes.map(([, u]) => (u as LivingUnit).livingunitid)), confirm()),
+  );
   const navigation = TestBed.inject(FakeNavigation);
   const fixture = TestBed.createComponent(ProfilePage);
   const page = fixture.componentInstance;

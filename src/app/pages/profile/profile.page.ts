@@ -14,13 +14,13 @@ import { firstValueFrom } from 'rxjs';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
-import { asText } from '../../components/profile-row/stored-row';
 import { a11yName } from '../../i18n/a11y-names';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { languageOfLocale } from '../../i18n/locales';
 import { AuthProvider, LivingUnitsReply } from '../../providers/auth.provider';
-import { EventsProvider } from '../../providers/events.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { asText } from '../../base/replies';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { EMPTY_PROFILE, LivingUnit, ResidentProfile } from '../../base/records';
 import { UnitSlidesComponent } from './unit-slides.component';
 import { ShownTextPipe } from '../../pipes/shown-text.pipe';
@@ -56,7 +56,7 @@ const sameUnit = (a: LivingUnit, b: LivingUnit) => String(a.livingunitid) === St
 })
 export class ProfilePage implements OnInit {
   private readonly auth = inject(AuthProvider);
-  private readonly events = inject(EventsProvider);
+  private readonly state = inject(ResidentState);
   private readonly navigation = inject(NavigationProvider);
   private readonly language = inject(LanguageProvider);
   private readonly slides = viewChild(UnitSlidesComponent);
@@ -64,8 +64,14 @@ export class ProfilePage implements OnInit {
 
   readonly user = signal<ResidentProfile>({ ...EMPTY_PROFILE });
   readonly livingunit = signal<LivingUnit[]>([]);
-  readonly selectedlivingunit = signal<LivingUnit>({ ...EMPTY_UNIT });
-  readonly unreadmessage = signal<number | null>(null);
+  /** Set once the living units are in and the selection is settled among them. */
+  private readonly unitSettled = signal(false);
+  /** The selected unit once settled among the resident's units; an empty one before, and without units. */
+  readonly selectedlivingunit = computed<LivingUnit>(() => {
+    const unit = this.unitSettled() && this.livingunit().length > 0 ? this.state.livingUnit.value() : null;
+    return unit ?? EMPTY_UNIT;
+  });
+  readonly unreadmessage = this.state.unreadMessage.value;
   readonly isOwner = computed(() => this.selectedlivingunit().residentrole === 'owner');
 
   private readonly lang = computed(() => languageOfLocale(this.language.localeId()));
@@ -91,13 +97,13 @@ export class ProfilePage implements OnInit {
       error: () => undefined,
     });
     void this.refreshData();
-    void this.auth.getMessageUnread().then((n) => this.unreadmessage.set(n));
+    void this.state.unreadMessage.load();
   }
 
   /**
    * Loads the living units and settles the selection: the stored unit when it is one of them, else the
-   * first unit (stored). With no unit at all nothing is stored. Then "livingunit:updated" is published and
-   * the cards move to the selection, without that move counting as a change.
+   * first unit (stored). With no unit at all nothing is stored. Then the selection is confirmed to the
+   * resident state and the cards move to it, without that move counting as a change.
    */
   async refreshData(): Promise<void> {
     const reply: LivingUnitsReply | null = await firstValueFrom(this.auth.getUserLivingUnit(), {
@@ -108,20 +114,15 @@ export class ProfilePage implements OnInit {
       ? reply.livingunitResultDTO.filter((u): u is LivingUnit => u !== null && typeof u === 'object')
       : [];
     this.livingunit.set(units);
-    const stored = await this.auth.getLivingunit();
+    const stored = await this.state.livingUnit.load();
     const kept = stored ? units.find((u) => sameUnit(u, stored)) : undefined;
-    if (stored && kept) {
-      this.selectedlivingunit.set(stored);
-    } else if (units.length > 0) {
+    if (!kept && units.length > 0) {
       // Nothing stored, or a stored unit that is no longer the resident's: the first unit takes its place.
-      await this.auth.setLivingUnit(units[0]);
-      this.selectedlivingunit.set(units[0]);
-    } else {
-      this.selectedlivingunit.set({ ...EMPTY_UNIT });
+      await this.state.livingUnit.set(units[0]);
     }
+    this.unitSettled.set(true);
 
-    const current = await this.auth.getLivingunit();
-    this.events.publish('livingunit:updated');
+    const current = await this.state.confirmLivingUnit();
     const index = current ? units.findIndex((u) => sameUnit(u, current)) : -1;
     if (index < 0) return;
     clearTimeout(this.moveTimer);
@@ -133,10 +134,10 @@ export class ProfilePage implements OnInit {
     const units = this.livingunit();
     if (units.length === 0) return;
     const index = activeIndex >= units.length ? units.length - 1 : Math.max(0, activeIndex);
-    const unit = units[index];
-    this.selectedlivingunit.set(unit);
-    await this.auth.setLivingUnit(unit);
-    this.events.publish('livingunit:updated');
+    const stored = this.state.livingUnit.set(units[index]);
+    this.unitSettled.set(true);
+    await stored;
+    void this.state.confirmLivingUnit();
   }
 
   goToSummary(livingunitid: unknown): void {

@@ -10,6 +10,7 @@ import { readStoredRow } from '../../components/profile-row/stored-row';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { CHINESE, ENGLISH } from '../../i18n/locales';
 import { AuthProvider } from '../../providers/auth.provider';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { UtilProvider } from '../../providers/util.provider';
 
@@ -40,9 +41,10 @@ export class SettingsPage implements OnInit {
   private readonly util = inject(UtilProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly language = inject(LanguageProvider);
+  private readonly state = inject(ResidentState);
 
   readonly isEng = signal(true);
-  protected readonly row = readStoredRow(this.auth);
+  protected readonly row = readStoredRow(this.state);
   protected readonly english = ENGLISH;
   protected readonly chinese = CHINESE;
   private signingOut = false;
@@ -72,11 +74,11 @@ export class SettingsPage implements OnInit {
     this.signingOut = true;
     const overlay = this.util.presentLoadingDefault('LOGINING');
     this.auth.removeRemember();
-    this.auth.removeLivingunit();
-    this.auth.removeProfile();
+    this.state.livingUnit.remove();
+    this.state.profile.remove();
     this.auth.removeRefreshToken();
-    this.auth.removeMessageUnread();
-    this.auth.removeNoticeUnread();
+    this.state.unreadMessage.remove();
+    this.state.unreadNotice.remove();
     let ended = false;
     const end = () => {
       if (ended) return;

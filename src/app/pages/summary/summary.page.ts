@@ -15,11 +15,11 @@ import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-b
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { readStoredRow } from '../../components/profile-row/stored-row';
 import { KeysPipe, LocalDatePipe, YearMonthDatePipe } from '../../pipes';
-import { AuthProvider } from '../../providers/auth.provider';
 import { ManagementfeeProvider } from '../../providers/managementfee.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ManagementFeeRecord } from '../../base/records';
 import { asText } from '../../base/replies';
+import { ResidentState } from '../../providers/resident-state.provider';
 import { groupFees } from './fee-order';
 
 /** The pull-to-refresh animation ends this long after the pull, whether or not the reply has come. */
@@ -47,7 +47,7 @@ export const REFRESH_END_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SummaryPage implements OnInit {
-  private readonly auth = inject(AuthProvider);
+  private readonly state = inject(ResidentState);
   private readonly fees = inject(ManagementfeeProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -56,21 +56,18 @@ export class SummaryPage implements OnInit {
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('livingunitid') ?? '';
   readonly fee = signal<ManagementFeeRecord[]>([]);
   readonly outputdataset = computed(() => groupFees(this.fee()));
-  /** The profile row's texts, read from the session store when the screen is created. */
-  protected readonly row = readStoredRow(inject(AuthProvider));
+  /** The profile row's texts, read from the resident state when the screen is created. */
+  protected readonly row = readStoredRow(this.state);
   /** A field shown as text: a text or number as it is, anything else as nothing. */
   protected readonly text = asText;
-  readonly unreadmessage = signal<unknown>(0);
+  readonly unreadmessage = this.state.unreadMessage.value;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
   }
 
   ngOnInit(): void {
-    void this.auth.getMessageUnread().then(
-      (n) => this.unreadmessage.set(n),
-      () => undefined,
-    );
+    void this.state.unreadMessage.load();
     this.loadFees();
   }
 
