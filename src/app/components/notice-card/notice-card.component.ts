@@ -32,7 +32,7 @@ const FEE = 'Management Fee';
 })
 export class NoticeCardComponent {
   readonly record = input.required<NoticeRecord>();
-  /** Passed by the list, which knows when a record was marked read in memory. */
+  /** Whether the card shows the "New" mark: passed by the list, from the record as it now stands. */
   readonly unread = input<boolean>(false);
   readonly locale = input<string | null | undefined>('en-US');
   readonly open = output<void>();
