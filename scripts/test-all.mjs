@@ -9,7 +9,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { committedDurations, dealShards, durationsFromReports, lastReports } from './e2e-shards.mjs';
@@ -68,7 +68,7 @@ function runChecks(checks) {
   const started = Date.now();
   const failed = [];
   for (const { name, command, args } of checks) {
-    console.log(`\n── ${name}: ${[command, ...args].join(' ')}`);
+    console.log(`\n── ${name}: ${[command.startsWith(ROOT) ? relative(ROOT, command) : command, ...args].join(' ')}`);
     const outcome = run(command, args);
     const problem = outcome.error ? outcome.error.message : outcome.status !== 0 ? `exit ${outcome.status}` : '';
     console.log(problem ? `✘ ${name} failed (${problem})` : `✔ ${name} (${outcome.seconds.toFixed(0)} s)`);
