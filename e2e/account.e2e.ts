@@ -3,6 +3,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
 import { DEMO, expect, formBody, signIn, signInThroughApi, test } from './support/fixtures';
 import { screenshot } from './support/screenshots';
+import { touchDrag } from './support/touch';
 
 // The profile with its living-unit cards, contact us, change password and settings with sign-out, signed in
 // as chan.taiman (owner of T3-12B, resident of T1-05A) against the local estate.
@@ -49,13 +50,7 @@ async function swipe(page: Page, selector: string, direction: 'left' | 'right'):
   const y = Math.round(box.y + box.height / 2);
   const distance = Math.round(box.width / 2) * (direction === 'left' ? -1 : 1);
   const x = Math.round(box.x + box.width / 2 - distance / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dx: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: x + dx, y, id: 1 }] });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 12; step++) await touch('touchMove', (distance * step) / 12);
-  await touch('touchEnd', distance);
-  await cdp.detach();
+  await touchDrag(page, { x, y }, { x: distance, y: 0 }, 12);
 }
 
 const stored = (page: Page, key: string) =>

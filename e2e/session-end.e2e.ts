@@ -16,7 +16,8 @@ import {
 // Every way a session ends, from every place a resident can be when it happens. Each cell lands on the
 // login screen with exactly one session-ending toast and the session keys removed as the pipeline says.
 // The request that meets the ending is held at the network until the resident is in place and the ending
-// has been arranged at the back end, so no cell depends on timing.
+// has been arranged at the back end, so no cell depends on timing. The toast's time on screen is moved on
+// with the page's clock rather than waited for.
 
 interface Scene {
   page: Page;
@@ -44,6 +45,18 @@ interface Place {
 }
 
 const REFRESH_SOON_MS = 60_000;
+
+/**
+ * Runs the page's clock on a second at a time until no toast is left: each stays its full time, in the
+ * page's time. The clock is installed only once the resident is in place (installed with the page, it would
+ * take over the timers Ionic starts with).
+ */
+async function toastsClosed(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 250 });
+  }).toPass({ intervals: [100], timeout: 10_000 });
+}
 
 /** A session stored as after an earlier run of the app; one that is about to expire when the ending meets the refresh. */
 async function restartSignedIn({ page, request, ending }: Scene): Promise<void> {
@@ -204,13 +217,16 @@ for (const ending of endings) {
           holdNext(page, ending.meets === 'refresh' ? 'oauthapprefreshtoken' : endpoint),
         );
         await ending.arm(scene, held);
+        await page.clock.install();
         held.release();
 
         await expect(page).toHaveURL(/\/login$/);
         await expect(visible(page, 'page-login')).toBeVisible();
         await expect(page.locator('page-home')).toHaveCount(0);
         // Once the toast has closed by itself, every request that was waiting has been answered too.
-        await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+        await toastsClosed(page);
+        // One second more of the page's time: a reply that came late would show its toast in it.
+        await page.clock.runFor(1000);
         await traffic.settled();
         const shown = await toasts();
         expect(shown).toHaveLength(1);

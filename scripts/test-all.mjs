@@ -1,14 +1,18 @@
 #!/usr/bin/env node
-// `npm test`: every suite in turn (settings script, unit, back end, end to end), each run even when an earlier
-// one failed. Counts come from each runner's machine-readable report. The last line is the total over all
+// `npm test`: every suite in turn (static checks, scripts, unit, back end, end to end), each run even when an
+// earlier one failed. Counts come from each runner's machine-readable report; each static check (the back
+// end's and the end-to-end tests' types, lint) counts as one test. The last line is the total over all
 // suites: "N passed, M failed" (", K skipped" when some were skipped). Exits non-zero when anything failed
-// or a suite could not run. The end-to-end files run in parallel shards (E2E_SHARDS, default up to 5), each
-// with its own back end on its own port, one build shared by all.
+// or a suite could not run. The end-to-end files run in parallel shards (E2E_SHARDS, default up to 5) of
+// about the same duration (scripts/e2e-shards.mjs), each with its own back end on its own port, one build
+// shared by all.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { committedDurations, dealShards, durationsFromReports, lastReports } from './e2e-shards.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const REPORTS = join(ROOT, '.tmp/test-reports');
@@ -59,7 +63,34 @@ function playwrightCounts(report) {
   return { passed: expected, failed: unexpected + flaky, skipped };
 }
 
+/** Runs each check in turn; one that exits non-zero is named and counted as failed. */
+function runChecks(checks) {
+  const started = Date.now();
+  const failed = [];
+  for (const { name, command, args } of checks) {
+    console.log(`\n── ${name}: ${[command.startsWith(ROOT) ? relative(ROOT, command) : command, ...args].join(' ')}`);
+    const outcome = run(command, args);
+    const problem = outcome.error ? outcome.error.message : outcome.status !== 0 ? `exit ${outcome.status}` : '';
+    console.log(problem ? `✘ ${name} failed (${problem})` : `✔ ${name} (${outcome.seconds.toFixed(0)} s)`);
+    if (problem) failed.push(name);
+  }
+  if (failed.length > 0) console.log(`\nstatic checks failed: ${failed.join(', ')}`);
+  return {
+    outcome: { status: failed.length > 0 ? 1 : 0, seconds: (Date.now() - started) / 1000 },
+    counts: { passed: checks.length - failed.length, failed: failed.length, skipped: 0 },
+  };
+}
+
 const suites = [
+  {
+    name: 'static checks',
+    run: () =>
+      runChecks([
+        { name: 'back end types', command: bin('tsc'), args: ['--noEmit', '-p', 'server/tsconfig.json'] },
+        { name: 'end-to-end types', command: bin('tsc'), args: ['--noEmit', '-p', 'e2e/tsconfig.json'] },
+        { name: 'lint', command: 'npm', args: ['run', 'lint'] },
+      ]),
+  },
   {
     name: 'scripts',
     run() {
@@ -67,6 +98,7 @@ const suites = [
       const files = [
         'scripts/app-config.test.mjs',
         'scripts/native-shells.test.mjs',
+        'scripts/e2e-shards.test.mjs',
         'e2e/support/fault-matrix-table.test.mjs',
       ];
       const outcome = run(process.execPath, [
@@ -154,9 +186,12 @@ const suites = [
 // The first shard's port; the others take the next ones (E2E_SHARD_PORT moves them, e.g. for two runs at once).
 const SHARD_PORT = Number(process.env['E2E_SHARD_PORT'] ?? 8191);
 
+// The seconds each end-to-end file took in the last run, read before this run clears the reports.
+const LAST_E2E_SECONDS = durationsFromReports(lastReports(REPORTS));
+
 /**
- * The end-to-end files split into shards of about the same number of tests (largest files first, each to the
- * lightest shard so far). Tests of one file stay together and in their order.
+ * The end-to-end files split into shards of about the same duration (see scripts/e2e-shards.mjs). Tests of one
+ * file stay together and in their order.
  */
 function e2eShards() {
   const wanted = Number(process.env['E2E_SHARDS'] ?? Math.max(1, Math.min(5, Math.floor(availableParallelism() / 3))));
@@ -176,13 +211,22 @@ function e2eShards() {
   } catch {
     return [[]]; // the listing failed: one shard of everything, which reports the error itself
   }
-  const shards = Array.from({ length: Math.max(1, Math.min(wanted, files.size)) }, () => ({ files: [], tests: 0 }));
-  for (const [file, tests] of [...files].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))) {
-    const lightest = shards.reduce((min, shard) => (shard.tests < min.tests ? shard : min));
-    lightest.files.push(join('e2e', file));
-    lightest.tests += tests;
-  }
-  return shards.map((shard) => shard.files.sort());
+  const committed = committedDurations();
+  const { unit, shards } = dealShards(files, wanted, [LAST_E2E_SECONDS, committed]);
+  const from = [...files.keys()].reduce(
+    (tally, file) => {
+      const source = file in LAST_E2E_SECONDS ? 'last run' : file in committed ? 'committed' : 'estimated';
+      return { ...tally, [source]: tally[source] + 1 };
+    },
+    { 'last run': 0, committed: 0, estimated: 0 },
+  );
+  const weights = shards.map((shard) => shard.weight.toFixed(0)).join(', ');
+  const sources = Object.entries(from)
+    .filter(([, n]) => n > 0)
+    .map(([source, n]) => `${source} ${n}`)
+    .join(', ');
+  console.log(`e2e shards by ${unit}: ${weights}${unit === 'seconds' ? ` (files timed: ${sources})` : ''}`);
+  return shards.map((shard) => shard.files.map((file) => join('e2e', file)));
 }
 
 /** Runs a command with each line of its output prefixed, resolving to its exit status. */

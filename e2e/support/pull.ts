@@ -1,17 +1,10 @@
 import { Locator, Page, expect } from '@playwright/test';
 
+import { touchDrag } from './touch';
+
 /** A one-finger drag straight down, as touch events (the refresher reads touches on a phone). */
-export async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
-    });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 24; step++) await touch('touchMove', (distance * step) / 24);
-  await touch('touchEnd', distance);
-  await cdp.detach();
+export function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  return touchDrag(page, { x, y }, { x: 0, y: distance }, 24);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { makeApp, post, signIn, snapshot } from './helpers.ts';
+import { makeApp, post, signIn, snapshot, type Reply } from './helpers.ts';
 
 let app: FastifyInstance;
 let chan: string;
@@ -13,18 +13,25 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const firstOf = async (token: string, endpoint: string, key: string, unit: number) =>
-  (await post(app, endpoint, '{}', { token })).json[key].find((r: any) => Number(r.livingunitid) === unit);
+const firstOf = async <Key extends 'noticeResultDTO' | 'messageResultDTO'>(
+  token: string,
+  endpoint: string,
+  key: Key,
+  unit: number,
+) => {
+  const list: Reply[Key][number][] = (await post(app, endpoint, '{}', { token })).json[key];
+  return list.find((r) => Number(r.livingunitid) === unit);
+};
 
 describe('a resident sees and acts only on records of their own living units', () => {
   it("refuses every record endpoint for another resident's ids with S025 and changes nothing", async () => {
-    const leeNotice = await firstOf(lee, 'getresidentnotices', 'noticeResultDTO', 1003);
-    const leeMessage = await firstOf(lee, 'getresidentmessages', 'messageResultDTO', 1003);
+    const leeNotice = (await firstOf(lee, 'getresidentnotices', 'noticeResultDTO', 1003))!;
+    const leeMessage = (await firstOf(lee, 'getresidentmessages', 'messageResultDTO', 1003))!;
     const leePayable = (await post(app, 'getresidentnotices', '{}', { token: lee })).json.noticeResultDTO.find(
-      (n: any) => n.noticeamount > 0 && n.paidstatus === 'unpaid',
-    );
+      (n) => n.noticeamount > 0 && n.paidstatus === 'unpaid',
+    )!;
     const leeFee = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1003' }, { token: lee })).json
-      .managementfeeResultDTO[0];
+      .managementfeeResultDTO[0]!;
     expect([leeNotice, leeMessage, leePayable, leeFee].every(Boolean)).toBe(true);
 
     const before = snapshot(app);
@@ -59,7 +66,7 @@ describe('a resident sees and acts only on records of their own living units', (
       { recordid: leeNotice.noticerecordid },
       { token: lee },
     );
-    expect(untouched.json.noticeResultDTO[0].readflag).toBe(leeNotice.readflag);
+    expect(untouched.json.noticeResultDTO[0]?.readflag).toBe(leeNotice.readflag);
   });
 
   it('downloads an attachment only with the housecode of a unit through which the resident received it', async () => {
@@ -78,7 +85,7 @@ describe('a resident sees and acts only on records of their own living units', (
   it('a resident (not owner) sees the fee lines of the unit but may not pay them', async () => {
     const fees = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1003' }, { token: lee })).json
       .managementfeeResultDTO;
-    const unpaid = fees.find((f: any) => f.status === 'unpaid');
+    const unpaid = fees.find((f) => f.status === 'unpaid')!;
     expect(unpaid.residentrole).toBe('resident');
     const reply = await post(app, 'getpaymentid', { recordId: `["${unpaid.rid}"]`, paymentType: 'E' }, { token: lee });
     expect(reply.status).toBe('SM04');

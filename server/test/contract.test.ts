@@ -128,13 +128,13 @@ describe('contract of every endpoint', () => {
     const notices = (await post(app, 'getresidentnotices', '{}', { token })).json.noticeResultDTO;
     expect(notices.length).toBeGreaterThan(42);
     for (const notice of notices) expectShape(notice, NOTICE_SHAPE);
-    const payable = notices.find((n: any) => n.noticeamount > 0);
+    const payable = notices.find((n) => n.noticeamount > 0);
     expect(payable).toMatchObject({
       duedate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       paidstatus: expect.stringMatching(/^(paid|unpaid)$/),
     });
     const messages = (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO;
-    expect(new Set(messages.map((m: any) => m.messagetype))).toEqual(
+    expect(new Set(messages.map((m) => m.messagetype))).toEqual(
       new Set(['Payment Reminder', 'Normal Notice', 'Payment Finish Message']),
     );
     for (const message of messages) expectShape(message, MESSAGE_SHAPE);
@@ -151,10 +151,10 @@ describe('contract of every endpoint', () => {
     expect((await post(app, 'readnotice', { recordid: '70112' }, { token })).status).toBe('000');
     expect((await post(app, 'readnotice', { recordid: '70112' }, { token })).status).toBe('000');
     const after = await post(app, 'getsingleresidentnotice', { recordid: '70112' }, { token });
-    expect(after.json.noticeResultDTO[0].readflag).toBe(1);
+    expect(after.json.noticeResultDTO[0]?.readflag).toBe(1);
 
     const messages = (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO;
-    const unread = messages.find((m: any) => m.readflag === 0);
+    const unread = messages.find((m) => m.readflag === 0)!;
     const message = await post(
       app,
       'getsingleresidentmessage',
@@ -166,7 +166,7 @@ describe('contract of every endpoint', () => {
       '000',
     );
     const reread = await post(app, 'getsingleresidentmessage', { recordid: String(unread.messagerecordid) }, { token });
-    expect(reread.json.messageResultDTO[0].readflag).toBe(1);
+    expect(reread.json.messageResultDTO[0]?.readflag).toBe(1);
   });
 
   it('lists attachments and downloads their bytes with the media type and a download name', async () => {
@@ -206,10 +206,10 @@ describe('contract of every endpoint', () => {
       status: 'unpaid',
       residentrole: 'owner',
     });
-    expect(new Set(owned.map((f: any) => f.year))).toEqual(new Set([2024, 2025, 2026]));
+    expect(new Set(owned.map((f) => f.year))).toEqual(new Set([2024, 2025, 2026]));
     const rented = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1002' }, { token })).json
       .managementfeeResultDTO;
-    expect(rented.every((f: any) => f.residentrole === 'resident')).toBe(true);
+    expect(rented.every((f) => f.residentrole === 'resident')).toBe(true);
   });
 
   it('accepts feedback and push registrations', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { SERVER_TIMEOUTS } from '../src/app.ts';
 import { sweepEstate } from '../src/plugins/housekeeping.ts';
 import { SIGN_IN_LIMITS_OFF } from '../src/security/sign-in-limits.ts';
-import { makeApp, post, signIn, logCapture } from './helpers.ts';
+import { makeApp, post, signIn, logCapture, type Reply } from './helpers.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 const open: FastifyInstance[] = [];
@@ -30,7 +30,7 @@ const login = (app: FastifyInstance, loginID: string, password: string, remoteAd
     headers: { 'content-type': FORM, 'accept-language': language },
     payload: new URLSearchParams({ loginID, password, deviceID: 'device-A' }).toString(),
   });
-const statusOf = (reply: { json: () => any }) => reply.json().returnValueDTO.status as string;
+const statusOf = (reply: LightMyRequestResponse) => reply.json<Reply>().returnValueDTO.status;
 
 async function listen(app: FastifyInstance): Promise<number> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -43,7 +43,9 @@ function rawExchange(port: number, bytes: string, waitMs = 5000): Promise<{ clos
     let answer = '';
     const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
     socket.on('data', (chunk) => (answer += chunk));
-    socket.on('error', () => {});
+    socket.on('error', () => {
+      // The server may reset a connection it refuses: `closed` reports the outcome.
+    });
     const cap = setTimeout(() => (socket.destroy(), resolve({ closed: false, answer })), waitMs);
     socket.on('close', () => (clearTimeout(cap), resolve({ closed: true, answer })));
   });
@@ -311,7 +313,9 @@ describe('housekeeping', () => {
           path: '/api/getresidentnotices',
           headers: { 'content-type': FORM, 'accept-encoding': 'gzip', authorization: `Bearer ${token}` },
         });
-        req.on('error', () => {});
+        req.on('error', () => {
+          // The request is destroyed mid-reply on purpose: its error is expected.
+        });
         req.end('{}', () => setTimeout(() => req.destroy(), 5));
         req.on('close', () => setTimeout(resolve, 400));
       });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { TABLES_CHILD_FIRST } from '../src/db/migrations.ts';
 import { notificationSignature } from '../src/security/tokens.ts';
+import type { feeRecord, livingUnitRecord, messageRecord, noticeRecord, profileRecord } from '../src/wire.ts';
 
 export const NOTIFY_KEY = Buffer.from('test-wallet-notify-key-for-the-estate-back-end-tests').toString('base64');
 
@@ -34,6 +35,29 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
+/** A contract reply as this back end writes it: the envelope and, on "000", the endpoint's data keys. */
+export interface Reply {
+  returnValueDTO: { status: string; msg: string };
+  loginTokenDTO: LoginToken;
+  residentUserResultDTO: ReturnType<typeof profileRecord>;
+  livingunitResultDTO: ReturnType<typeof livingUnitRecord>[];
+  noticeResultDTO: NoticeRecord[];
+  messageResultDTO: MessageRecord[];
+  managementfeeResultDTO: FeeRecord[];
+  noticeAttachmentDTO: { attachmentrid: number; filename: string }[];
+  appConfigurationResultDTO: { name: string; value: string }[];
+  paymentId: string;
+}
+
+export type NoticeRecord = ReturnType<typeof noticeRecord>;
+export type MessageRecord = ReturnType<typeof messageRecord>;
+export type FeeRecord = ReturnType<typeof feeRecord>;
+export interface LoginToken {
+  token: string;
+  refresh_token: string;
+  expires_in: number | string;
+}
+
 /** A form-encoded POST as the app sends it: Content-Type always application/x-www-form-urlencoded. */
 export async function post(
   app: FastifyInstance,
@@ -53,13 +77,24 @@ export async function post(
     },
     payload,
   });
-  let json: any;
+  let parsed: Reply | undefined;
   try {
-    json = response.json();
+    parsed = response.json<Reply>();
   } catch {
-    json = undefined;
+    // Not JSON (a download, a packed body): reading `json` throws.
   }
-  return { http: response.statusCode, json, status: json?.returnValueDTO?.status as string | undefined, response };
+  return {
+    http: response.statusCode,
+    /** The reply's JSON body. */
+    get json(): Reply {
+      if (parsed === undefined) {
+        throw new Error(`${endpoint}: HTTP ${response.statusCode} with a body that is not JSON`);
+      }
+      return parsed;
+    },
+    status: parsed?.returnValueDTO?.status,
+    response,
+  };
 }
 
 export async function signIn(
@@ -76,8 +111,8 @@ export async function signIn(
     os: 'android',
     osVersion: '14',
   });
-  if (reply.status !== '000') throw new Error(`sign-in of ${loginID} failed: ${JSON.stringify(reply.json)}`);
-  return reply.json.loginTokenDTO as { token: string; refresh_token: string; expires_in: number | string };
+  if (reply.status !== '000') throw new Error(`sign-in of ${loginID} failed: ${reply.response.body}`);
+  return reply.json.loginTokenDTO;
 }
 
 /**

@@ -20,7 +20,7 @@ const paymentId = (recordId: string, paymentType: string) =>
 const notify = (fields: Record<string, string>) => post(app, 'paydonenotification', fields);
 const finishMessages = async () =>
   (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO.filter(
-    (m: any) => m.messagetype === 'Payment Finish Message',
+    (m) => m.messagetype === 'Payment Finish Message',
   );
 
 describe('getpaymentid', () => {
@@ -76,12 +76,12 @@ describe('paydonenotification', () => {
     expect((await notify(good)).json.returnValueDTO).toEqual({ status: '000', msg: 'Success' });
     const fees = (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1001' }, { token })).json
       .managementfeeResultDTO;
-    expect(fees.find((f: any) => f.rid === '20036').status).toBe('paid');
+    expect(fees.find((f) => f.rid === '20036')?.status).toBe('paid');
     const messages = await finishMessages();
     expect(messages).toHaveLength(before + 1);
-    const added = messages.find((m: any) => m.messageitem.includes(id));
+    const added = messages.find((m) => m.messageitem.includes(id));
     expect(added).toMatchObject({ livingunitid: 1001, readflag: 0, paidstatus: 'paid', messageamount: 2520.5 });
-    expect(added.messageitem).toContain('the management fee of December 2026');
+    expect(added?.messageitem).toContain('the management fee of December 2026');
 
     const settled = snapshot(app);
     expect((await notify(good)).status).toBe('000');
@@ -99,7 +99,7 @@ describe('paydonenotification', () => {
         .status,
     ).toBe('000');
     const message = await post(app, 'getsingleresidentmessage', { recordid: '40017' }, { token });
-    expect(message.json.messageResultDTO[0].paidstatus).toBe('unpaid');
+    expect(message.json.messageResultDTO[0]?.paidstatus).toBe('unpaid');
     expect((await paymentId('[40017]', 'M')).status).toBe('000');
   });
 
@@ -174,15 +174,15 @@ describe('bills of a unit', () => {
   const paidStatusFor = async (token: string, type: string, recordId: string) => {
     if (type === 'N') {
       return (await post(unitApp, 'getsingleresidentnotice', { recordid: recordId }, { token })).json.noticeResultDTO[0]
-        .paidstatus;
+        ?.paidstatus;
     }
     if (type === 'M') {
       return (await post(unitApp, 'getsingleresidentmessage', { recordid: recordId }, { token })).json
-        .messageResultDTO[0].paidstatus;
+        .messageResultDTO[0]?.paidstatus;
     }
     const fees = (await post(unitApp, 'getlivingunitmanagementfees', { livingunitid: '1002' }, { token })).json
       .managementfeeResultDTO;
-    return fees.find((f: any) => f.rid === recordId).status;
+    return fees.find((f) => f.rid === recordId)?.status;
   };
 
   it.each([
@@ -253,7 +253,7 @@ describe('late results', () => {
     expect(await notifyLate(id, '0', '150')).toBe('000');
     expect(row(id)).toEqual({ state: 'paid', result_code: '0', refund_due: 0 });
     const message = await post(lateApp, 'getsingleresidentmessage', { recordid: '40010' }, { token: lateToken });
-    expect(message.json.messageResultDTO[0].paidstatus).toBe('paid');
+    expect(message.json.messageResultDTO[0]?.paidstatus).toBe('paid');
     expect(finishMessagesOf(id).n).toBe(1);
     // A failure reported after the success changes nothing.
     expect(await notifyLate(id, 'TIMEOUT', '150')).toBe('000');

@@ -5,22 +5,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_ACCOUNTS } from '../src/seed/demo-accounts.ts';
-import { makeApp, post, signIn, snapshot } from './helpers.ts';
+import { makeApp, post, signIn, snapshot, type NoticeRecord } from './helpers.ts';
 
 let app: FastifyInstance;
 let chan: string;
-let notices: any[];
+let notices: NoticeRecord[];
 
 beforeAll(async () => {
   ({ app } = await makeApp());
   chan = (await signIn(app)).token;
   notices = (await post(app, 'getresidentnotices', '{}', { token: chan })).json.noticeResultDTO.filter(
-    (n: any) => n.livingunitid === '1001',
+    (n) => n.livingunitid === '1001',
   );
 });
 afterAll(() => app.close());
 
-const newestFirst = (list: any[]) => [...list].sort((a, b) => b.issuedate.localeCompare(a.issuedate));
+const newestFirst = (list: NoticeRecord[]) => [...list].sort((a, b) => b.issuedate.localeCompare(a.issuedate));
 
 describe("chan.taiman's first living unit", () => {
   it('is the owned unit, with 40+ notices over 18 months across a year boundary', async () => {
@@ -41,7 +41,7 @@ describe("chan.taiman's first living unit", () => {
   });
 
   it('has a month with only priority-1 notices, every notice type, and payable notices paid and unpaid', () => {
-    const byMonth = new Map<string, any[]>();
+    const byMonth = new Map<string, NoticeRecord[]>();
     for (const n of notices) byMonth.set(n.issuedate.slice(0, 7), [...(byMonth.get(n.issuedate.slice(0, 7)) ?? []), n]);
     expect([...byMonth.values()].some((list) => list.every((n) => n.priority === 1))).toBe(true);
     expect(new Set(notices.map((n) => n.noticetype))).toEqual(
@@ -60,20 +60,20 @@ describe("chan.taiman's first living unit", () => {
     const feeNotices = notices.filter((n) => n.noticetype === 'Management Fee');
     for (const n of feeNotices) {
       expect(
-        fees.some((f: any) => f.year === Number(n.noticetitle) && f.month === Number(n.noticeitem)),
+        fees.some((f) => f.year === Number(n.noticetitle) && f.month === Number(n.noticeitem)),
         `${n.noticetitle}-${n.noticeitem}`,
       ).toBe(true);
     }
     expect(feeNotices.some((n) => /^0\d$/.test(n.noticeitem))).toBe(true);
     expect(feeNotices.some((n) => /^[1-9]$/.test(n.noticeitem))).toBe(true);
-    expect(fees.some((f: any) => f.status === 'paid') && fees.some((f: any) => f.status === 'unpaid')).toBe(true);
+    expect(fees.some((f) => f.status === 'paid') && fees.some((f) => f.status === 'unpaid')).toBe(true);
   });
 
   it('has payable messages', async () => {
     const messages = (await post(app, 'getresidentmessages', '{}', { token: chan })).json.messageResultDTO.filter(
-      (m: any) => m.livingunitid === 1001,
+      (m) => m.livingunitid === 1001,
     );
-    expect(messages.some((m: any) => m.messageamount > 0 && m.paidstatus === 'unpaid')).toBe(true);
+    expect(messages.some((m) => m.messageamount > 0 && m.paidstatus === 'unpaid')).toBe(true);
   });
 });
 
@@ -84,13 +84,13 @@ describe('the other sign-ins', () => {
       expect.objectContaining({ livingunitid: 1003, residentrole: 'resident' }),
     ]);
     const wong = (await signIn(app, 'wong.kafai', 'Garden2468')).token;
-    const [unit] = (await post(app, 'getresidentlivingunits', '', { token: wong })).json.livingunitResultDTO;
+    const unit = (await post(app, 'getresidentlivingunits', '', { token: wong })).json.livingunitResultDTO[0]!;
     expect(unit.residentrole).toBe('owner');
     const fees = (
       await post(app, 'getlivingunitmanagementfees', { livingunitid: String(unit.livingunitid) }, { token: wong })
     ).json.managementfeeResultDTO;
     expect(fees.length).toBe(36);
-    expect(fees.every((f: any) => f.status === 'paid')).toBe(true);
+    expect(fees.every((f) => f.status === 'paid')).toBe(true);
   });
 
   it('the demo account list holds the five seeded sign-ins', () => {
@@ -188,7 +188,7 @@ describe('a database file', () => {
       const { app: second } = await makeApp({ database });
       const again = (await signIn(second)).token;
       const notice = await post(second, 'getsingleresidentnotice', { recordid: '70105' }, { token: again });
-      expect(notice.json.noticeResultDTO[0].readflag).toBe(1);
+      expect(notice.json.noticeResultDTO[0]?.readflag).toBe(1);
       expect(
         (await post(second, 'getpaymentid', { recordId: '[40017]', paymentType: 'M' }, { token: again })).status,
       ).toBe('SM12');

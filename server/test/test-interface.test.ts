@@ -29,7 +29,7 @@ describe('fault switches', () => {
       expect(reply.json).toEqual({ returnValueDTO: { status: 'S99', msg: 'Maintenance' } });
     }
     const unread = await post(app, 'getsingleresidentnotice', { recordid: '70112' }, { token });
-    expect(unread.json.noticeResultDTO[0].readflag).toBe(0);
+    expect(unread.json.noticeResultDTO[0]?.readflag).toBe(0);
     expect((await post(app, 'readnotice', { recordid: '70112' }, { token })).status).toBe('000');
   });
 
@@ -98,7 +98,7 @@ describe('settings, reset and bulk notices', () => {
     expect((await post(app, 'getresidentnotices', '{}', { token })).status).toBe('SD01');
     const fresh = await signIn(app);
     const notice = await post(app, 'getsingleresidentnotice', { recordid: '70105' }, { token: fresh.token });
-    expect(notice.json.noticeResultDTO[0].readflag).toBe(0);
+    expect(notice.json.noticeResultDTO[0]?.readflag).toBe(0);
   });
 
   it('expires every access token on request, leaving refresh possible', async () => {
@@ -135,10 +135,10 @@ describe('settings, reset and bulk notices', () => {
     expect(added.json()).toMatchObject({ returnValueDTO: { status: '000' }, livingunitid: 1001, count: 5000 });
     const { token } = await signIn(app);
     const notices = (await post(app, 'getresidentnotices', '{}', { token })).json.noticeResultDTO.filter(
-      (n: any) => n.livingunitid === '1001',
+      (n) => n.livingunitid === '1001',
     );
     expect(notices).toHaveLength(5042);
-    expect(new Set(notices.map((n: any) => n.issuedate.slice(0, 7))).size).toBeGreaterThan(100);
+    expect(new Set(notices.map((n) => n.issuedate.slice(0, 7))).size).toBeGreaterThan(100);
     expect((await control('POST', 'bulk-notices', { loginID: 'nobody', count: 5 })).json().returnValueDTO.status).toBe(
       'SV01',
     );
@@ -154,14 +154,14 @@ describe('bulk messages', () => {
     expect(added.json()).toMatchObject({ returnValueDTO: { status: '000' }, livingunitid: 1001, count: 2000 });
     const { token } = await signIn(app);
     const mine = (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO.filter(
-      (m: any) => String(m.livingunitid) === '1001',
+      (m) => String(m.livingunitid) === '1001',
     );
     expect(mine.length).toBeGreaterThanOrEqual(2000);
-    expect(mine.filter((m: any) => m.readflag === 0).length).toBeGreaterThanOrEqual(100);
+    expect(mine.filter((m) => m.readflag === 0).length).toBeGreaterThanOrEqual(100);
     const last = String(added.json().lastMessageRecordId);
     const single = await post(app, 'getsingleresidentmessage', { recordid: last }, { token });
-    expect(String(single.json.messageResultDTO[0].messagerecordid)).toBe(last);
-    const reminder = mine.find((m: any) => m.messagetype === 'Payment Reminder' && m.paidstatus !== 'paid');
+    expect(String(single.json.messageResultDTO[0]?.messagerecordid)).toBe(last);
+    const reminder = mine.find((m) => m.messagetype === 'Payment Reminder' && m.paidstatus !== 'paid')!;
     const payment = await post(
       app,
       'getpaymentid',
@@ -251,18 +251,15 @@ describe('planted content', () => {
     const notice = await post(app, 'getsingleresidentnotice', { recordid: String(noticeRecordId) }, { token });
     expect(notice.json.noticeResultDTO[0]).toMatchObject({ noticetitle: hostile, readflag: 0, priority: 1 });
     const files = await post(app, 'getresidentnoticeattachments', { noticeid: String(noticeId) }, { token });
-    expect(files.json.noticeAttachmentDTO.map((a: { filename: string }) => a.filename)).toEqual([
-      '../../etc/passwd',
-      'a\u0000b.pdf',
-    ]);
-    expect(files.json.noticeAttachmentDTO[0].attachmentrid).toBe(attachmentIds[0]);
+    expect(files.json.noticeAttachmentDTO.map((a) => a.filename)).toEqual(['../../etc/passwd', 'a\u0000b.pdf']);
+    expect(files.json.noticeAttachmentDTO[0]?.attachmentrid).toBe(attachmentIds[0]);
     const message = await post(
       app,
       'getsingleresidentmessage',
       { recordid: String(body.messageRecordIds[0]) },
       { token },
     );
-    expect(message.json.messageResultDTO[0].messagetitle).toBe(hostile);
+    expect(message.json.messageResultDTO[0]?.messagetitle).toBe(hostile);
     const profile = await post(app, 'getresidentuserprofile', {}, { token });
     expect(profile.json.residentUserResultDTO).toMatchObject({ residentname: hostile, address: `${hostile} address` });
     const units = await post(app, 'getresidentlivingunits', {}, { token });

@@ -40,7 +40,7 @@ describe('notification key', () => {
         expect(reply.status).toBe('SW01');
       }
       const notice = await post(app, 'getsingleresidentnotice', { recordid: '70105' }, { token });
-      expect(notice.json.noticeResultDTO[0].paidstatus).toBe('unpaid');
+      expect(notice.json.noticeResultDTO[0]?.paidstatus).toBe('unpaid');
       expect(appApiKeys).not.toContain(app.estate.walletNotifyKey);
     } finally {
       await app.close();
@@ -109,11 +109,9 @@ describe('sandbox wallet service', () => {
     const reply = await sandboxPay(app, { merTradeNo: id, price: '650.5', currency: 'HKD', notifyUrl: NOTIFY_URL });
     expect(reply.json.returnValueDTO).toEqual({ status: '000', msg: 'Success' });
     const notice = await post(app, 'getsingleresidentnotice', { recordid: '70072' }, { token });
-    expect(notice.json.noticeResultDTO[0].paidstatus).toBe('paid');
+    expect(notice.json.noticeResultDTO[0]?.paidstatus).toBe('paid');
     const messages = (await post(app, 'getresidentmessages', '{}', { token })).json.messageResultDTO;
-    expect(messages.some((m: any) => m.messagetype === 'Payment Finish Message' && m.messageitem.includes(id))).toBe(
-      true,
-    );
+    expect(messages.some((m) => m.messagetype === 'Payment Finish Message' && m.messageitem.includes(id))).toBe(true);
     // Paying again is refused, and the key shows in no reply and no log line.
     const again = await sandboxPay(app, { merTradeNo: id, price: '650.5', currency: 'HKD', notifyUrl: NOTIFY_URL });
     expect(again.status).toBe('SM09');

@@ -3,7 +3,7 @@ import type { Static, TObject } from 'typebox';
 import type { Status } from '../i18n/codes.ts';
 import { describe, envelope } from '../schemas/records.ts';
 
-export interface EndpointSpec<Body> {
+export interface EndpointDefinition<Body> {
   name: string;
   method?: 'POST' | 'GET';
   tag: 'account' | 'content' | 'payment' | 'sandbox';
@@ -33,11 +33,11 @@ export const ENDPOINT_NAMES = new Set<string>();
 /** One contract endpoint: its route, body validation, reply serialization and OpenAPI entry from one place. */
 export function endpoint<Schema extends TObject>(
   app: FastifyInstance,
-  spec: Omit<EndpointSpec<Static<Schema>>, 'body'> & { body: Schema },
+  spec: Omit<EndpointDefinition<Static<Schema>>, 'body'> & { body: Schema },
 ): void;
 /** An endpoint without fields. */
-export function endpoint(app: FastifyInstance, spec: EndpointSpec<unknown>): void;
-export function endpoint(app: FastifyInstance, spec: EndpointSpec<unknown>): void {
+export function endpoint(app: FastifyInstance, spec: EndpointDefinition<unknown>): void;
+export function endpoint(app: FastifyInstance, spec: EndpointDefinition<unknown>): void {
   const statuses: Status[] = ['000', ...spec.statuses];
   if (!spec.public) statuses.push('SD01', 'SG02');
   if (spec.body) statuses.push('SV01');
