@@ -3,6 +3,7 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import { defineConfig } from 'eslint/config';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 /**
@@ -124,27 +125,7 @@ export default defineConfig([
     languageOptions: {
       ecmaVersion: 'latest',
       sourceType: 'module',
-      // The globals of Node that this code uses, beside those of the language.
-      globals: {
-        AbortController: 'readonly',
-        AbortSignal: 'readonly',
-        Buffer: 'readonly',
-        TextDecoder: 'readonly',
-        TextEncoder: 'readonly',
-        URL: 'readonly',
-        URLSearchParams: 'readonly',
-        clearInterval: 'readonly',
-        clearTimeout: 'readonly',
-        console: 'readonly',
-        fetch: 'readonly',
-        performance: 'readonly',
-        process: 'readonly',
-        queueMicrotask: 'readonly',
-        setImmediate: 'readonly',
-        setInterval: 'readonly',
-        setTimeout: 'readonly',
-        structuredClone: 'readonly',
-      },
+      globals: globals.node,
     },
     rules: {
       'no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -153,19 +134,6 @@ export default defineConfig([
   {
     // The benchmarks hand functions to the page they measure (page.evaluate); those run in the browser.
     files: ['bench/**/*.{js,mjs}'],
-    languageOptions: {
-      globals: {
-        PerformanceObserver: 'readonly',
-        caches: 'readonly',
-        document: 'readonly',
-        getComputedStyle: 'readonly',
-        innerHeight: 'readonly',
-        localStorage: 'readonly',
-        navigator: 'readonly',
-        requestAnimationFrame: 'readonly',
-        sessionStorage: 'readonly',
-        window: 'readonly',
-      },
-    },
+    languageOptions: { globals: globals.browser },
   },
 ]);
