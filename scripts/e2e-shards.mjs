@@ -58,10 +58,12 @@ export function committedDurations(file = DURATIONS_FILE) {
 /**
  * The files (name → count of tests) dealt into at most `count` shards of about the same weight: heaviest first,
  * each to the lightest shard so far. `layers` are seconds per file, the first that knows a file wins. Returns
- * the shards' file names, each list sorted, and the weights and what they were measured in.
+ * the shards' file names, each list sorted, and the weights and what they were measured in, and how many
+ * files each layer timed (`timedBy`, in the order of `layers`).
  */
 export function dealShards(tests, count, layers = []) {
-  const known = (file) => layers.find((layer) => Number.isFinite(layer[file]))?.[file];
+  const layerOf = (file) => layers.findIndex((layer) => Number.isFinite(layer[file]));
+  const known = (file) => layers[layerOf(file)]?.[file];
   const measured = [...tests].filter(([file]) => known(file) !== undefined);
   const byTime = measured.length > 0;
   const sum = (values) => values.reduce((total, value) => total + value, 0);
@@ -76,8 +78,10 @@ export function dealShards(tests, count, layers = []) {
     lightest.files.push(file);
     lightest.weight += weight;
   }
+  const timedBy = layers.map((_, index) => [...tests.keys()].filter((file) => layerOf(file) === index).length);
   return {
     unit: byTime ? 'seconds' : 'tests',
+    timedBy,
     shards: shards.map((shard) => ({ files: shard.files.sort(), weight: shard.weight })),
   };
 }

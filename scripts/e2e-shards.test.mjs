@@ -59,6 +59,8 @@ describe('dealing the end-to-end files into shards', () => {
         [['new.e2e.ts'], 16],
       ],
     );
+    // a.e2e.ts from the last run, b.e2e.ts from the committed file; new.e2e.ts from neither.
+    assert.deepEqual(dealt.timedBy, [1, 1]);
   });
 
   it('deals by count of tests without any duration, and never makes more shards than files', () => {

@@ -212,14 +212,9 @@ function e2eShards() {
     return [[]]; // the listing failed: one shard of everything, which reports the error itself
   }
   const committed = committedDurations();
-  const { unit, shards } = dealShards(files, wanted, [LAST_E2E_SECONDS, committed]);
-  const from = [...files.keys()].reduce(
-    (tally, file) => {
-      const source = file in LAST_E2E_SECONDS ? 'last run' : file in committed ? 'committed' : 'estimated';
-      return { ...tally, [source]: tally[source] + 1 };
-    },
-    { 'last run': 0, committed: 0, estimated: 0 },
-  );
+  const { unit, shards, timedBy } = dealShards(files, wanted, [LAST_E2E_SECONDS, committed]);
+  const [lastRun, kept] = timedBy;
+  const from = { 'last run': lastRun, committed: kept, estimated: files.size - lastRun - kept };
   const weights = shards.map((shard) => shard.weight.toFixed(0)).join(', ');
   const sources = Object.entries(from)
     .filter(([, n]) => n > 0)
