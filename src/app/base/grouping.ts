@@ -47,22 +47,49 @@ function fromDate(date: Date): ReadDate | null {
   return Number.isNaN(time) ? null : { time, year: date.getFullYear(), month: date.getMonth() + 1 };
 }
 
+/** The wall-clock parts of a date text, as written: no zone is applied. */
+export interface DateParts {
+  year: number;
+  /** 1 to 12 */
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+  millis: number;
+}
+
+/**
+ * The parts of a "yyyy-MM-dd[ HH:mm[:ss[.SSS]]]" text ("-" or "/" between the date's parts), or null when
+ * it names no real day or time. Checked by hand: the Date constructor would quietly roll 31 February over
+ * into March, and 25 o'clock into the next day.
+ */
+export function readDateParts(value: unknown): DateParts | null {
+  const m = typeof value === 'string' ? DATE_TEXT.exec(value) : null;
+  if (!m) return null;
+  const parts: DateParts = {
+    year: +m[1],
+    month: +m[2],
+    day: +m[3],
+    hours: m[4] === undefined ? 0 : +m[4],
+    minutes: m[5] === undefined ? 0 : +m[5],
+    seconds: m[6] === undefined ? 0 : +m[6],
+    millis: m[7] === undefined ? 0 : +m[7].padEnd(3, '0'),
+  };
+  const { year, month, day, hours, minutes, seconds } = parts;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  return parts;
+}
+
 function readDate(value: unknown): ReadDate | null {
   if (value instanceof Date) return fromDate(value);
   if (typeof value !== 'string') return null;
-  const m = DATE_TEXT.exec(value);
-  if (m) {
-    const year = +m[1];
-    const month = +m[2];
-    const day = +m[3];
-    const hours = m[4] === undefined ? 0 : +m[4];
-    const minutes = m[5] === undefined ? 0 : +m[5];
-    const seconds = m[6] === undefined ? 0 : +m[6];
-    const millis = m[7] === undefined ? 0 : +m[7].padEnd(3, '0');
-    // Checked by hand: the Date constructor would quietly roll 31 February over into March.
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hours > 23 || minutes > 59 || seconds > 59) return null;
-    return { time: new Date(year, month - 1, day, hours, minutes, seconds, millis).getTime(), year, month };
+  if (DATE_TEXT.test(value)) {
+    const p = readDateParts(value);
+    if (!p) return null;
+    const time = new Date(p.year, p.month - 1, p.day, p.hours, p.minutes, p.seconds, p.millis).getTime();
+    return { time, year: p.year, month: p.month };
   }
   // Anything else that starts like a date (a zone suffix, say) is left to the platform's own reader.
   const text = toSlashText(value.trim());
