@@ -19,6 +19,7 @@ import { NavigationProvider } from '../providers/navigation.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { ResidentState } from '../providers/resident-state.provider';
 import { SideMenuProvider } from '../providers/side-menu.provider';
+import { TokenRenewalProvider } from '../providers/token-renewal.provider';
 import { UtilProvider } from '../providers/util.provider';
 import { APP_VERSION } from './app-version';
 import { firstScreenUp } from './first-screen';
@@ -62,8 +63,13 @@ export class AppRootComponent {
   protected readonly version = APP_VERSION;
 
   constructor() {
-    // The menu element comes once the first screen is shown (template); its entries once the page is idle.
-    const building = firstScreenUp(inject(Router)).subscribe(() => this.sideMenu.buildEntries());
+    // The menu element comes once the first screen is shown (template); its entries once the page is idle,
+    // with the background token renewal (the first screen's own requests renew a token already due).
+    const renewal = inject(TokenRenewalProvider);
+    const building = firstScreenUp(inject(Router)).subscribe(() => {
+      this.sideMenu.buildEntries();
+      renewal.start();
+    });
     inject(DestroyRef).onDestroy(() => building.unsubscribe());
     this.initializeApp();
   }
