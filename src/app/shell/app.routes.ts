@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { homeGuard, startScreen } from './home.guard';
+import { homeScreen } from '../pages/home-screen';
 import { checkout, loginScreen, messageDetail, noticeDetail, paymentConfirm, summary } from '../pages/screen-loaders';
 
 export const routes: Routes = [
@@ -8,7 +9,7 @@ export const routes: Routes = [
   {
     path: 'home',
     canActivate: [homeGuard],
-    loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage),
+    loadComponent: homeScreen,
   },
   { path: 'login', loadComponent: loginScreen },
   {
