@@ -159,6 +159,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   }
 
   protected viewAll(): void {
+    this.noticeProvider.sendNoticesAhead();
     void this.nav.openTab(1);
   }
 
