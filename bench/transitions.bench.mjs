@@ -5,8 +5,8 @@
 // invisible, no finite animation or transition running: settled); its longest event is the longest Event
 // Timing entry (input to next paint) from the tap on. Every path is walked twice in one context: cold (the
 // screen's code and data met for the first time) and warm (the same taps again).
-// Token renewal: the messages tab → first row with a fresh token, and with the page's clock moved on until
-// the first token is 5.5 and 4.5 minutes from expiry (a tap must cost the same).
+// Token renewal: the messages tab → first row (warm) with a fresh token, and with the page's clock moved on
+// until the first token is 5.5 and 4.5 minutes from expiry (a tap must cost the same).
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -273,6 +273,7 @@ export async function renewalOnce(browser, base) {
       await until(page, 'check', 'home');
       return figures;
     };
+    await tap(null); // the list's code and data met once, so every figure below is a warm tap
     return { fresh: await tap(null), at5_5: await tap(5.5), at4_5: await tap(4.5) };
   } finally {
     await context.close();
