@@ -7,7 +7,6 @@ import { resolve } from 'node:path';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG, AppConfig } from '../base/app-config';
-import { EARLY_REPLY_FRESH_MS } from './early-request';
 import { ManagementfeeProvider } from './managementfee.provider';
 import { MessagesProvider } from './messages.provider';
 import { NoticeProvider, NotAnAttachmentError } from './notice.provider';
@@ -112,35 +111,6 @@ describe('content services on the wire', () => {
         .flush(new Blob([content], { type }), { headers: { 'Content-Type': type } });
       if (isFile) expect(await (await file).text(), `${type} ${name}`).toBe(content);
       else await expect(file, `${type} ${name}`).rejects.toBeInstanceOf(NotAnAttachmentError);
-    }
-  });
-
-  it('hands the notice list sent ahead to the next request only, within 5 s; later ones go out again', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      notices.sendNoticesAhead();
-      const ahead = http.expectOne(`${API}/getresidentnotices`);
-      const first = firstValueFrom(notices.getNotices());
-      http.expectNone(`${API}/getresidentnotices`);
-      ahead.flush({ returnValueDTO: { status: '000' }, noticeResultDTO: [] });
-      expect(await first).toEqual({ returnValueDTO: { status: '000' }, noticeResultDTO: [] });
-      // Taken: the next request (a pull to refresh, say) is a new one.
-      notices.getNotices().subscribe();
-      http.expectOne(`${API}/getresidentnotices`).flush({});
-
-      // A failure reaches the request that takes it.
-      notices.sendNoticesAhead();
-      http.expectOne(`${API}/getresidentnotices`).flush('', { status: 500, statusText: 'Server Error' });
-      await expect(firstValueFrom(notices.getNotices())).rejects.toMatchObject({ status: 500 });
-
-      // Not taken within 5 s: stale, and the screen sends its own.
-      notices.sendNoticesAhead();
-      http.expectOne(`${API}/getresidentnotices`).flush({});
-      vi.setSystemTime(Date.now() + EARLY_REPLY_FRESH_MS + 1);
-      notices.getNotices().subscribe();
-      http.expectOne(`${API}/getresidentnotices`).flush({});
-    } finally {
-      vi.useRealTimers();
     }
   });
 

@@ -8,7 +8,6 @@ import { Id } from '../base/ids';
 import { MimeTable } from '../base/attachment-names';
 import { Envelope, MessageRecord, NoticeAttachment, NoticeRecord } from '../base/records';
 import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint, isJsonType } from '../base/replies';
-import { EarlyRequest } from './early-request';
 
 export interface NoticeListReply extends Envelope {
   noticeResultDTO?: NoticeRecord[];
@@ -33,29 +32,17 @@ export const MIME_TABLE_URL = 'assets/mime.json';
 
 /**
  * Notices, single notices and messages, read marks, attachments, payment identifiers and the local
- * media-type table. Each call is one request through the pipeline, replies are passed on as they come;
- * the one state is the notice list sent ahead by the tap that opens the list (`sendNoticesAhead`). Note the field names: "recordid" for reads and single records, "recordId" for payments.
+ * media-type table. Stateless: each call is one request through the pipeline, replies are passed on as
+ * they come. Note the field names: "recordid" for reads and single records, "recordId" for payments.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeProvider {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
 
-  private readonly earlyNotices = new EarlyRequest(() =>
-    this.post<NoticeListReply>('getresidentnotices', EMPTY_JSON_BODY),
-  );
-
-  /**
-   * All notices of the signed-in resident; callers keep those of the selected unit. The first call after
-   * `sendNoticesAhead` gets that request's reply.
-   */
+  /** All notices of the signed-in resident; callers keep those of the selected unit. */
   getNotices(): Observable<NoticeListReply> {
-    return this.earlyNotices.take() ?? this.post('getresidentnotices', EMPTY_JSON_BODY);
-  }
-
-  /** Sends the notice list now, for the list screen being opened ("View All"), whose request takes it. */
-  sendNoticesAhead(): void {
-    this.earlyNotices.start();
+    return this.post('getresidentnotices', EMPTY_JSON_BODY);
   }
 
   getSingleNotice(recordid: Id): Observable<NoticeListReply> {

@@ -86,8 +86,6 @@ export class FakeNotices {
     this.requests.push(reply);
     return reply.asObservable();
   };
-  sentAhead = 0;
-  sendNoticesAhead = () => void this.sentAhead++;
 
   get last() {
     return this.requests[this.requests.length - 1];

@@ -159,7 +159,6 @@ export class HomePage implements OnInit, ViewWillEnter {
   }
 
   protected viewAll(): void {
-    this.noticeProvider.sendNoticesAhead();
     void this.nav.openTab(1);
   }
 
