@@ -23,6 +23,7 @@ import { TokenRenewalProvider } from '../providers/token-renewal.provider';
 import { UtilProvider } from '../providers/util.provider';
 import { APP_VERSION } from './app-version';
 import { firstScreenUp } from './first-screen';
+import { dropSettledChildPromises } from './settled-child-promises';
 
 /** Delay after the platform is ready before the stored language is applied and the first checks run. */
 export const START_DELAY_MS = 1000;
@@ -84,6 +85,12 @@ export class AppRootComponent {
     });
     this.lifecycle.pause.subscribe(() => this.versionAlert?.());
     void this.lifecycle.ready().then((kind) => this.onPlatformReady(kind));
+  }
+
+  /** After each change of the root stack: the menu element placed (once), the outlet's settled list trimmed. */
+  protected rootStackChanged(outlet: Element): void {
+    this.sideMenu.placeElement();
+    dropSettledChildPromises(outlet);
   }
 
   goToNotice(): void {
