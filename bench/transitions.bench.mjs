@@ -167,7 +167,12 @@ async function appPass(page, pass) {
     'datePicker',
   );
   await page.evaluate(() => document.querySelector('ion-modal.date-picker').dismiss());
-  await page.locator('ion-modal.date-picker ion-datetime').waitFor({ state: 'detached' });
+  // Closed: its content is gone, or kept but hidden with the modal.
+  await page.waitForFunction(() => {
+    const modal = document.querySelector('ion-modal.date-picker');
+    return !modal?.querySelector('ion-datetime') || modal.classList.contains('overlay-hidden');
+  });
+  await until(page, 'isSettled');
   r.menuProfile = await timed(page, await openMenuEntry(page, 'page-message', 'MY PROFILE'), 'profile');
   r.menuSettings = await timed(page, await openMenuEntry(page, 'page-profile', 'SETTINGS'), 'settings');
   await inPage(page, 'page-settings', '[data-test="back"]').click();

@@ -40,6 +40,8 @@ import { ShownTextPipe } from '../../pipes/shown-text.pipe';
 export const FIRST_ROWS = 30;
 /** Rows added per idle slice after that. */
 export const CHUNK_ROWS = 200;
+/** The longest wait for an idle moment to build the hidden date picker in. */
+const PICKER_BUILD_WAIT_MS = 2000;
 
 export type RangeBound = 'start' | 'end';
 
@@ -108,6 +110,12 @@ export class MessagePage implements OnInit {
 
   /** The picker being shown, if any. */
   protected readonly picking = signal<RangeBound | null>(null);
+  /**
+   * The wheel picker is built, hidden, at the first idle moment after the list is in, and kept: built as
+   * the modal opened, it made that tap's longest event 85-160 ms at 4x CPU.
+   */
+  protected readonly pickerBuilt = signal(false);
+  private cancelPickerBuild: (() => void) | null = null;
   protected readonly startText = computed(() => boundText(this.StartDate(), this.language.localeId()));
   protected readonly endText = computed(() => boundText(this.EndDate(), this.language.localeId()));
   protected readonly pickerStart = computed(() => {
@@ -117,7 +125,10 @@ export class MessagePage implements OnInit {
   protected readonly firstDayOfWeek = computed(() => firstDayOfWeek(this.language.localeId()));
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.cancelBuild?.());
+    inject(DestroyRef).onDestroy(() => {
+      this.cancelBuild?.();
+      this.cancelPickerBuild?.();
+    });
   }
 
   ngOnInit(): void {
@@ -143,6 +154,7 @@ export class MessagePage implements OnInit {
         this.messages.set(sorted);
         this.ranged.set(false); // a range in force is dropped
         this.buildFromStart();
+        this.buildPickerWhenIdle();
         // Sorted newest first with undated records last: the oldest issue time is the last readable one.
         const oldest = sorted
           .map((m) => readLocalDate(m.issuedate))
@@ -201,6 +213,14 @@ export class MessagePage implements OnInit {
   protected picked(event: CustomEvent<DatetimeChangeEventDetail>): void {
     const bound = this.picking();
     if (bound) this.setBoundDay(bound, event.detail.value);
+  }
+
+  private buildPickerWhenIdle(): void {
+    if (this.pickerBuilt() || this.cancelPickerBuild) return;
+    this.cancelPickerBuild = idle(() => {
+      this.cancelPickerBuild = null;
+      this.pickerBuilt.set(true);
+    }, PICKER_BUILD_WAIT_MS);
   }
 
   /** A freshly loaded list: building starts again from the first screenful. */
