@@ -206,12 +206,28 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session_id);
     `,
   },
+  {
+    version: 4,
+    name: 'known devices, growing sign-in locks',
+    sql: `
+      -- Devices that signed in to an account: their sign-ins are counted per device, not per login name.
+      CREATE TABLE known_devices (
+        resident_id INTEGER NOT NULL REFERENCES residents(id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (resident_id, device_id)
+      );
+      -- How many locks in a row a subject has had; each lasts twice as long as the one before.
+      ALTER TABLE sign_in_failures ADD COLUMN lock_level INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 /** Estate tables in an order that deleting them one by one never trips a foreign key (server_secrets is not one). */
 export const TABLES_CHILD_FIRST = [
   'feedback',
   'devices',
+  'known_devices',
   'refresh_tokens',
   'access_tokens',
   'sessions',

@@ -61,7 +61,7 @@ export const STATUS_CODES = {
     en: 'Too many unsuccessful sign-ins. Please try again in {minutes} minutes.',
     zh: '登入失敗次數過多，請於 {minutes} 分鐘後再試。',
     meaning:
-      'Sign-in refused without checking the password: too many attempts for this login name (5) or from this address (30) within 15 minutes; the lock lasts 15 minutes. Retry-After gives the seconds left.',
+      'Sign-in refused without checking the password. From a device that has not signed in to the account before: 5 wrong passwords for this login name within 15 minutes lock the name for 15 minutes, each further lock lasting twice as long (at most 4 hours; forgotten a day after the last one), and 30 from this address lock the address for 15 minutes. From a device that has: 5 wrong passwords lock that device alone for 15 minutes. Retry-After gives the seconds left.',
   },
   S025: {
     http: 200,

@@ -2,6 +2,13 @@ import type { Database, Statement } from 'better-sqlite3';
 import { newToken, TOKEN_PATTERN, tokenDigest } from '../security/tokens.ts';
 
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** Known devices kept per resident (the newest sign-ins); an older one counts as unknown again. */
+export const KNOWN_DEVICES_PER_RESIDENT = 10;
+/**
+ * Device identifiers that name no device: the app sends "123" when the phone gives none, and nothing at
+ * all outside the app. Sign-ins with them are never counted as a known device's.
+ */
+const PLACEHOLDER_DEVICE_IDS = new Set(['', '123']);
 
 export interface ResidentRow {
   id: number;
@@ -68,6 +75,9 @@ export class AccountRepository {
   private readonly upsertDevice: Statement<[number, string, string, string, number]>;
   private readonly insertFeedback: Statement<[number, number | null, string, number]>;
   private readonly configurations: Statement<[], { name: string; value: string }>;
+  private readonly knownDeviceLookup: Statement<[string, string], { resident_id: number }>;
+  private readonly rememberDevice: Statement<[number, string, number]>;
+  private readonly forgetOldDevices: Statement<[number, number, number]>;
   private readonly expireAllAccess: Statement<[number, number]>;
   private readonly dropEndedSessions: Statement<[number, string]>;
   private readonly deleteSession: Statement<[number]>;
@@ -111,6 +121,18 @@ export class AccountRepository {
       'INSERT INTO feedback (resident_id, living_unit_id, feedback, created_at) VALUES (?, ?, ?, ?)',
     );
     this.configurations = db.prepare('SELECT name, value FROM app_configurations ORDER BY position');
+    this.knownDeviceLookup = db.prepare(
+      `SELECT k.resident_id FROM known_devices k JOIN residents r ON r.id = k.resident_id
+       WHERE r.login_id = ? AND k.device_id = ?`,
+    );
+    this.rememberDevice = db.prepare(
+      `INSERT INTO known_devices (resident_id, device_id, signed_in_at) VALUES (?, ?, ?)
+       ON CONFLICT (resident_id, device_id) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    );
+    this.forgetOldDevices = db.prepare(
+      `DELETE FROM known_devices WHERE resident_id = ? AND device_id NOT IN (
+         SELECT device_id FROM known_devices WHERE resident_id = ? ORDER BY signed_in_at DESC, rowid DESC LIMIT ?)`,
+    );
     this.expireAllAccess = db.prepare('UPDATE access_tokens SET expires_at = ? WHERE expires_at > ?');
     // An ended session only matters while it answers something that an unknown token would not: "SG02" for
     // one ended by a sign-in on another device. Every other ended session, and that one once its device has
@@ -145,6 +167,12 @@ export class AccountRepository {
     return this.role.get(residentId, unitId)?.role;
   }
 
+  /** The resident whose known device this is: one that signed in to the account with this login name before. */
+  knownDevice(loginId: string, deviceId: string): number | null {
+    if (PLACEHOLDER_DEVICE_IDS.has(deviceId)) return null;
+    return this.knownDeviceLookup.get(loginId.trim(), deviceId)?.resident_id ?? null;
+  }
+
   /**
    * A new session ends every open one of the resident: those of another device are told "SG02" on their
    * next request, an older session of the same device simply stops working ("SD01").
@@ -155,6 +183,10 @@ export class AccountRepository {
         this.endSession.run(now, open.device_id === device.deviceId ? 'replaced' : 'other_device', open.id);
       }
       this.dropEndedSessions.run(residentId, device.deviceId);
+      if (!PLACEHOLDER_DEVICE_IDS.has(device.deviceId)) {
+        this.rememberDevice.run(residentId, device.deviceId, now);
+        this.forgetOldDevices.run(residentId, residentId, KNOWN_DEVICES_PER_RESIDENT);
+      }
       const sessionId = Number(
         this.insertSession.run(residentId, device.deviceId, device.os, device.osVersion, now).lastInsertRowid,
       );

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Type from 'typebox';
 import { fail, ok } from '../context.ts';
+import type { Status } from '../i18n/codes.ts';
 import { hashForUnknownAccount } from '../security/passwords.ts';
 import { formBody, listOf, ref, text } from '../schemas/records.ts';
 import { livingUnitRecord, profileRecord } from '../wire.ts';
@@ -25,6 +26,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { accounts, settings, hasher, signInLimits } = app.estate;
   const now = () => app.estate.now();
 
+  /** A locked subject is refused before any hashing, and late, so a flood of guesses costs next to nothing. */
+  async function refuseLocked(request: FastifyRequest, reply: FastifyReply, status: Status, lockedMs: number) {
+    await sleep(signInLimits.settings.refusalDelayMs);
+    const seconds = Math.ceil(lockedMs / 1000);
+    reply.header('Retry-After', String(seconds));
+    return fail(request, reply, status, { minutes: String(Math.ceil(seconds / 60)) });
+  }
+
   endpoint(app, {
     name: 'oauthapplogin',
     tag: 'account',
@@ -40,28 +49,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     data: { loginTokenDTO: ref('LoginToken') },
     handler: async (request, reply) => {
       const { loginID, password, deviceID, os, osVersion } = request.body;
-      // A locked name or address is refused before any hashing, and late, so a flood of guesses costs
-      // the server next to nothing.
-      const lockedMs = signInLimits.attempt(loginID, request.ip, now());
-      if (lockedMs > 0) {
-        await sleep(signInLimits.settings.refusalDelayMs);
-        const seconds = Math.ceil(lockedMs / 1000);
-        reply.header('Retry-After', String(seconds));
-        return fail(request, reply, 'SF07', { minutes: String(Math.ceil(seconds / 60)) });
-      }
+      // Counted before the password is checked; a known device is counted on its own (see SignInLimiter).
+      const deviceId = deviceID ?? '';
+      const knownOf = accounts.knownDevice(loginID, deviceId);
+      const attempt = signInLimits.signIn(
+        loginID,
+        knownOf === null ? null : { residentId: knownOf, deviceId },
+        request.ip,
+        now(),
+      );
+      if (attempt.lockedMs > 0) return refuseLocked(request, reply, 'SF07', attempt.lockedMs);
       const resident = accounts.findByLogin(loginID.trim());
       const matches = await hasher.verify(password, resident?.password_hash ?? hashForUnknownAccount());
       if (!resident || !matches) return fail(request, reply, 'SF01');
-      signInLimits.succeeded(loginID, request.ip);
+      signInLimits.succeeded(attempt);
       if (resident.account_state === 'inactive') return fail(request, reply, 'SF05');
       if (resident.account_state === 'must_change_password') return fail(request, reply, 'SF06');
       const ttl = settings.accessTokenTtl;
-      const tokens = accounts.signIn(
-        resident.id,
-        { deviceId: deviceID ?? '', os: os ?? '', osVersion: osVersion ?? '' },
-        now(),
-        ttl,
-      );
+      const tokens = accounts.signIn(resident.id, { deviceId, os: os ?? '', osVersion: osVersion ?? '' }, now(), ttl);
       return ok(request, {
         loginTokenDTO: {
           token: tokens.token,
