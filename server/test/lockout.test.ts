@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { DEFAULT_SIGN_IN_LIMITS } from '../src/security/sign-in-limits.ts';
-import { makeApp, type Reply } from './helpers.ts';
+import { makeApp, post, signIn, type Reply } from './helpers.ts';
 
 // Guessing limits that hurt only the guesser: a resident's own phone signs in whatever a guesser does, a
 // shared address does not lock out the residents behind it, and a login name's locks grow instead of
@@ -190,5 +190,60 @@ describe('guessing stays limited', () => {
     expect(minutes).toEqual([15, 30, 60, 120, 240, 240]);
     clock.advance(24 * 3600_000);
     expect(await lockOnce()).toBe(15);
+  });
+});
+
+describe('password change guessing', () => {
+  const change = (app: FastifyInstance, token: string, oldPassword: string, language = 'en') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/changepassword',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-language': language,
+        authorization: `Bearer ${token}`,
+      },
+      payload: new URLSearchParams({ oldPassword, newPassword: 'Harbour2025' }).toString(),
+    });
+  const statusOf = (reply: Awaited<ReturnType<typeof change>>) => reply.json<Reply>().returnValueDTO.status;
+
+  it('checks at most 5 old passwords per account per window with a stolen access token, then refuses with SC03', async () => {
+    const { app, clock } = await fresh();
+    const { token } = await signIn(app);
+    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => change(app, token, `guess-${i}`)));
+    expect(tally(replies.map(statusOf))).toEqual({ SC01: 5, SC03: 295 });
+    const right = await change(app, token, 'Harbour2024');
+    expect(right.json()).toEqual({
+      returnValueDTO: { status: 'SC03', msg: 'Too many incorrect current passwords. Please try again in 15 minutes.' },
+    });
+    expect(right.headers['retry-after']).toBe('900');
+    clock.advance(5 * 60_000);
+    expect((await change(app, token, 'Harbour2024', 'zh')).json().returnValueDTO).toEqual({
+      status: 'SC03',
+      msg: '現有密碼錯誤次數過多，請於 10 分鐘後再試。',
+    });
+    // The session stays, and signing in is a count of its own.
+    expect((await post(app, 'getresidentuserprofile', '', { token })).status).toBe('000');
+    const again = await signIn(app, 'chan.taiman', 'Harbour2024', 'device-B');
+    expect(statusOf(await change(app, again.token, 'Harbour2024'))).toBe('SC03');
+    clock.advance(10 * 60_000);
+    expect(statusOf(await change(app, again.token, 'Harbour2024'))).toBe('000');
+  });
+
+  it('a right old password starts the count afresh; the next locks double', async () => {
+    const { app, clock } = await fresh();
+    const { token } = await signIn(app, 'lee.mei', 'Quellmont88');
+    for (let i = 0; i < 4; i++) expect(statusOf(await change(app, token, `typo-${i}`))).toBe('SC01');
+    // Right: the password is now Harbour2025, and the count starts again.
+    expect(statusOf(await change(app, token, 'Quellmont88'))).toBe('000');
+    const retries: string[] = [];
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 5; i++) expect(statusOf(await change(app, token, `typo-${i}`))).toBe('SC01');
+      const locked = await change(app, token, 'Harbour2025');
+      expect(statusOf(locked)).toBe('SC03');
+      retries.push(String(locked.headers['retry-after']));
+      clock.advance(Number(locked.headers['retry-after']) * 1000);
+    }
+    expect(retries).toEqual(['900', '1800']);
   });
 });

@@ -82,6 +82,13 @@ export const STATUS_CODES = {
     zh: '新密碼長度必須為 8 至 14 個字元。',
     meaning: 'changepassword: newPassword is shorter than 8 or longer than 14 characters.',
   },
+  SC03: {
+    http: 200,
+    en: 'Too many incorrect current passwords. Please try again in {minutes} minutes.',
+    zh: '現有密碼錯誤次數過多，請於 {minutes} 分鐘後再試。',
+    meaning:
+      'changepassword refused without checking oldPassword: 5 wrong ones for this account within 15 minutes lock its password change for 15 minutes, each further lock lasting twice as long (at most 4 hours; forgotten a day after the last one). Retry-After gives the seconds left. The session stays.',
+  },
   SB01: {
     http: 200,
     en: 'Please enter your feedback.',

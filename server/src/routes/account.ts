@@ -116,15 +116,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'changepassword',
     tag: 'account',
-    summary: 'Change the password (8 to 14 characters). The current session stays signed in.',
-    statuses: ['SC01', 'SC02'],
+    summary:
+      'Change the password (8 to 14 characters). The current session stays signed in. Wrong current passwords are counted per account like sign-in guesses; a locked change answers "SC03" with Retry-After.',
+    statuses: ['SC01', 'SC02', 'SC03'],
     body: formBody({
       oldPassword: text('Current password.'),
       newPassword: text('New password, 8 to 14 characters.'),
     }),
     handler: async (request, reply) => {
       const resident = accounts.resident(request.residentId)!;
+      // Counted before the check, like a sign-in: a stolen access token cannot become a guessing oracle.
+      const attempt = signInLimits.passwordChange(resident.id, now());
+      if (attempt.lockedMs > 0) return refuseLocked(request, reply, 'SC03', attempt.lockedMs);
       if (!(await hasher.verify(request.body.oldPassword, resident.password_hash))) return fail(request, reply, 'SC01');
+      signInLimits.succeeded(attempt);
       const length = characters(request.body.newPassword);
       if (length < 8 || length > 14) return fail(request, reply, 'SC02');
       accounts.setPasswordHash(resident.id, await hasher.hash(request.body.newPassword));
