@@ -46,15 +46,20 @@ function databaseBytes() {
   }
 }
 
+const CHAIN_SESSION = "SELECT id FROM sessions WHERE device_id = 'chain'";
+
 function tableCounts(now) {
   const db = new BetterSqlite3(database, { readonly: true });
   try {
     const count = (sql, ...args) => db.prepare(sql).get(...args).n;
     return {
       devices: count('SELECT COUNT(*) AS n FROM devices'),
-      refresh: count('SELECT COUNT(*) AS n FROM refresh_tokens'),
-      liveAccess: count('SELECT COUNT(*) AS n FROM access_tokens WHERE expires_at > ?', now),
-      sessions: count('SELECT COUNT(*) AS n FROM sessions'),
+      refresh: count(`SELECT COUNT(*) AS n FROM refresh_tokens WHERE session_id IN (${CHAIN_SESSION})`),
+      liveAccess: count(
+        `SELECT COUNT(*) AS n FROM access_tokens WHERE expires_at > ? AND session_id IN (${CHAIN_SESSION})`,
+        now,
+      ),
+      sessions: count("SELECT COUNT(*) AS n FROM sessions WHERE device_id LIKE 'phone-%'"),
       feedback: count('SELECT COUNT(*) AS n FROM feedback'),
     };
   } finally {
@@ -118,7 +123,7 @@ async function storage(url) {
   );
   row(
     `  ${refreshed} chained refreshes (${chainRate.toFixed(0)}/s)`,
-    `${counts.refresh} refresh rows kept, ${counts.liveAccess} access tokens valid at once`,
+    `its session: ${counts.refresh} refresh rows kept, ${counts.liveAccess} access tokens valid at once`,
   );
   row('  150 sign-ins on new devices (one resident)', `${counts.sessions} session rows kept`);
   row(

@@ -102,6 +102,13 @@ export const STATUS_CODES = {
     zh: '您的意見不可超過 1000 個字元。',
     meaning: 'submitfeedback: the feedback is longer than 1000 characters.',
   },
+  SB03: {
+    http: 200,
+    en: 'You have sent many feedbacks in the last hour. Please try again in {minutes} minutes.',
+    zh: '您在過去一小時已發送多則意見，請於 {minutes} 分鐘後再試。',
+    meaning:
+      'submitfeedback: the resident has sent 10 feedbacks within the last hour; nothing is stored. Retry-After gives the seconds until the oldest of them is an hour old.',
+  },
   SM03: {
     http: 200,
     en: 'This item has no amount to pay.',

@@ -140,8 +140,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'submitfeedback',
     tag: 'account',
-    summary: 'Send a feedback to the management office for a living unit of the resident (livingunitid may be empty).',
-    statuses: ['SB01', 'SB02', 'S025'],
+    summary:
+      'Send a feedback to the management office for a living unit of the resident (livingunitid may be empty); at most 10 per resident in any hour ("SB03").',
+    statuses: ['SB01', 'SB02', 'SB03', 'S025'],
     body: formBody({
       feedback: text('The text as typed, at most 1000 characters.', 4000),
       livingunitid: Type.Optional(
@@ -154,7 +155,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (characters(feedback) > 1000) return fail(request, reply, 'SB02');
       const unitId = livingunitid ? Number(livingunitid) : null;
       if (unitId !== null && !accounts.roleIn(request.residentId, unitId)) return fail(request, reply, 'S025');
-      accounts.saveFeedback(request.residentId, unitId, feedback, now());
+      const waitMs = accounts.saveFeedback(request.residentId, unitId, feedback, now());
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        return fail(request, reply, 'SB03', { minutes: String(Math.ceil(seconds / 60)) });
+      }
       return ok(request);
     },
   });
@@ -162,7 +168,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'updatetoken',
     tag: 'account',
-    summary: "Register the device's push registration identifier for the resident.",
+    summary:
+      "Register the device's push registration identifier for the resident (the newest 5 devices of a resident are kept).",
     statuses: [],
     body: formBody({
       deviceID: deviceFields.deviceID,
