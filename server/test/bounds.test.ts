@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import BetterSqlite3 from 'better-sqlite3';
+import { MIGRATIONS, migrate } from '../src/db/migrations.ts';
+import { AccountRepository } from '../src/repositories/accounts.ts';
+import { newToken, tokenDigest } from '../src/security/tokens.ts';
 import { sweepEstate } from '../src/plugins/housekeeping.ts';
 import { makeApp, post, signIn } from './helpers.ts';
 
@@ -116,5 +120,45 @@ describe('storage bounds', () => {
     ).toBe('000');
     clock.advance(50 * 60_000);
     expect([(await send('one more')).status, (await send('and another')).status]).toEqual(['000', 'SB03']);
+  });
+});
+
+describe('the bounds migration', () => {
+  it('keeps the newest 5 push registrations, and sessions of before keep refreshing and spotting reuse', () => {
+    const db = new BetterSqlite3(':memory:');
+    db.pragma('foreign_keys = ON');
+    db.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+    );
+    for (const step of MIGRATIONS.filter((m) => m.version <= 4)) {
+      db.exec(step.sql);
+      db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(step.version, step.name);
+    }
+    const oldToken = newToken();
+    db.exec(`INSERT INTO residents (id, login_id, password_hash, account_state, residentname, ecardno, ecardissuedate, paycode, address, userid)
+        VALUES (1, 'a', '', 'active', '', '', '', '', '', '');
+      INSERT INTO sessions (id, resident_id, device_id, os, os_version, created_at) VALUES (7, 1, 'phone', '', '', 0);`);
+    db.prepare('INSERT INTO refresh_tokens (digest, session_id, expires_at) VALUES (?, 7, ?)').run(
+      tokenDigest(oldToken),
+      1e13,
+    );
+    const device = db.prepare("INSERT INTO devices VALUES (1, ?, 'android', 't', ?)");
+    for (let i = 0; i < 8; i++) device.run(`device-${i}`, i);
+    migrate(db);
+    expect(db.prepare('SELECT device_id FROM devices ORDER BY device_id').all()).toEqual(
+      [3, 4, 5, 6, 7].map((i) => ({ device_id: `device-${i}` })),
+    );
+
+    const accounts = new AccountRepository(db);
+    const first = accounts.refresh(oldToken, 1000, 60);
+    expect(first.ok).toBe(true);
+    const second = accounts.refresh(first.ok ? first.tokens.refreshToken : '', 2000, 60);
+    expect(second.ok).toBe(true);
+    expect(accounts.refresh(oldToken, 3000, 60)).toEqual({ ok: false, status: 'SG03' });
+    expect(accounts.refresh(second.ok ? second.tokens.refreshToken : '', 4000, 60)).toEqual({
+      ok: false,
+      status: 'SG03',
+    });
+    db.close();
   });
 });

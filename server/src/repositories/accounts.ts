@@ -93,6 +93,7 @@ export class AccountRepository {
   private readonly familyLookup: Statement<[string], SessionRow>;
   private readonly setFamily: Statement<[string, number]>;
   private readonly dropRefresh: Statement<[string]>;
+  private readonly markRefreshUsed: Statement<[number, string]>;
   private readonly dropSuperseded: Statement<[number]>;
   private readonly supersede: Statement<[number, number]>;
   private readonly trimReplaced: Statement<[number, number, number]>;
@@ -143,6 +144,7 @@ export class AccountRepository {
     );
     this.setFamily = db.prepare('UPDATE sessions SET refresh_family = ? WHERE id = ?');
     this.dropRefresh = db.prepare('DELETE FROM refresh_tokens WHERE digest = ?');
+    this.markRefreshUsed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE digest = ? AND used_at IS NULL');
     this.dropSuperseded = db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND superseded = 1');
     this.supersede = db.prepare(
       'UPDATE access_tokens SET superseded = 1, expires_at = MIN(expires_at, ?) WHERE session_id = ?',
@@ -278,18 +280,21 @@ export class AccountRepository {
       if (!row) return this.reused(refreshToken, now);
       if (row.ended_at !== null) return { ok: false, status: row.end_reason === 'other_device' ? 'SG02' : 'SG03' };
       if (row.used_at !== null) {
-        // Kept from before refresh families: a used token itself.
+        // A used token of the kind issued before refresh families.
         this.endSession.run(now, 'refresh_reuse', row.id);
         return { ok: false, status: 'SG03' };
       }
       if (row.expires_at <= now) return { ok: false, status: 'SG03' };
       let family = refreshToken.slice(0, REFRESH_FAMILY_LENGTH);
-      if (row.refresh_family !== tokenDigest(family)) {
-        // A session from before refresh families gets one now.
+      if (row.refresh_family === tokenDigest(family)) {
+        this.dropRefresh.run(digest);
+      } else {
+        // A session from before refresh families gets one now; its last token of the old kind is kept as
+        // used until it expires, so presenting it again is still recognised.
         family = newRefreshFamily();
         this.setFamily.run(tokenDigest(family), row.id);
+        this.markRefreshUsed.run(now, digest);
       }
-      this.dropRefresh.run(digest);
       this.dropSuperseded.run(row.id);
       this.supersede.run(now + ACCESS_TOKEN_GRACE_MS, row.id);
       return { ok: true, tokens: this.issue(row.id, family, now, ttlSeconds), residentId: row.resident_id };
