@@ -77,8 +77,18 @@ function installProbes() {
       return !!picker && shown(picker) && !!picker.shadowRoot?.querySelector('ion-picker-column, .picker-col');
     },
   };
+  // Ionic's overlays animate inside their shadow roots, out of document.getAnimations()'s reach: an overlay
+  // counts as moving from its will-present (will-dismiss) event to its did-present (did-dismiss) one.
+  let overlaysMoving = 0;
+  for (const [start, end] of [
+    ['ionModalWillPresent', 'ionModalDidPresent'],
+    ['ionModalWillDismiss', 'ionModalDidDismiss'],
+  ]) {
+    document.addEventListener(start, () => overlaysMoving++);
+    document.addEventListener(end, () => (overlaysMoving = Math.max(0, overlaysMoving - 1)));
+  }
   const settled = () => {
-    if (document.querySelector('.ion-page-invisible')) return false;
+    if (overlaysMoving > 0 || document.querySelector('.ion-page-invisible')) return false;
     return !document.getAnimations().some((a) => {
       if (a.playState !== 'running' && a.playState !== 'pending') return false;
       return a.effect?.getTiming().iterations !== Infinity;
