@@ -13,6 +13,7 @@ import type { DatetimeChangeEventDetail, RefresherCustomEvent } from '@ionic/ang
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { ListFailure, LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { refreshEnding } from '../../components/refresh-end';
 import { idle } from '../../base/idle';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
@@ -69,6 +70,7 @@ export type RangeBound = 'start' | 'end';
     HeadToolBarComponent,
     ProfileRowComponent,
     BottomTabComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -94,6 +96,9 @@ export class MessagePage implements OnInit {
   );
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
+  /** No load has succeeded yet and the last one failed: the list says so rather than "No Message". */
+  private readonly failure = new ListFailure();
+  readonly failed = this.failure.failed;
   /**
    * The rows built so far: a long list is built progressively, the first screenful at once and the rest in
    * idle slices, so thousands of messages do not hold up the first paint.
@@ -134,7 +139,8 @@ export class MessagePage implements OnInit {
     this.messagesProvider.getMessages().subscribe({
       next: (reply) => {
         this.loading.set(false);
-        if (reply?.returnValueDTO?.status !== '000') return;
+        if (reply?.returnValueDTO?.status !== '000') return this.failure.loadFailed();
+        this.failure.loadSucceeded();
         const all = Array.isArray(reply.messageResultDTO) ? reply.messageResultDTO : [];
         const mine = unitRecords(all, unit);
         void this.state.unreadMessage.set(countUnread(mine));
@@ -151,8 +157,19 @@ export class MessagePage implements OnInit {
         if (oldest) this.StartDate.set(toBound(oldest));
         this.EndDate.set(toBound(new Date()));
       },
-      error: () => this.loading.set(false),
+      error: () => {
+        this.loading.set(false);
+        this.failure.loadFailed();
+      },
     });
+  }
+
+  /** Retry of the failed state: the spinner while the messages are asked for again. */
+  protected retry(): void {
+    const unit = this.livingunit();
+    if (!unit) return;
+    this.loading.set(true);
+    this.loadMessages(unit);
   }
 
   /**

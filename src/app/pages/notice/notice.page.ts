@@ -10,6 +10,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { ListFailure, LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { refreshEnding } from '../../components/refresh-end';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import {
@@ -49,6 +50,7 @@ import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../
     ProfileRowComponent,
     BottomTabComponent,
     NoticeSectionsComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -69,6 +71,9 @@ export class NoticePage implements OnInit {
   readonly unreadnotice = computed(() => asCount(this.state.unreadNotice.value()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
+  /** No load has succeeded yet and the last one failed: the list says so rather than "No Notice". */
+  private readonly failure = new ListFailure();
+  readonly failed = this.failure.failed;
 
   ngOnInit(): void {
     void this.state.profile.load().then((p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }));
@@ -85,12 +90,24 @@ export class NoticePage implements OnInit {
     this.noticeProvider.getNotices().subscribe({
       next: (reply) => {
         this.loading.set(false);
-        if (!succeeded(reply)) return;
+        if (!succeeded(reply)) return this.failure.loadFailed();
         const all = asList<NoticeRecord>(reply.noticeResultDTO);
+        this.failure.loadSucceeded();
         this.notices.set(unitRecords(all, unit));
       },
-      error: () => this.loading.set(false),
+      error: () => {
+        this.loading.set(false);
+        this.failure.loadFailed();
+      },
     });
+  }
+
+  /** Retry of the failed state: the spinner while the notices are asked for again. */
+  protected retry(): void {
+    const unit = this.livingunit();
+    if (!unit) return;
+    this.loading.set(true);
+    this.loadNotices(unit);
   }
 
   /** Pull to refresh: the unit kept at creation, the store is not read again. */
