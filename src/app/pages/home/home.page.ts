@@ -35,6 +35,8 @@ import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { ResidentState } from '../../providers/resident-state.provider';
+import { SearchFocus } from '../../providers/seen-attachments.provider';
+import { SearchTextPipe } from '../../i18n/search-texts';
 import { asCount, asList, succeeded } from '../../base/replies';
 import { LoadOutcome, settleLoad } from '../../base/load-outcome';
 import { EMPTY_PROFILE, Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../base/records';
@@ -71,6 +73,7 @@ export class StartLoad {
     ProfileRowComponent,
     NoticeSectionsComponent,
     LoadFailedComponent,
+    SearchTextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -103,6 +106,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   /** The notices could not be loaded: the screen says so rather than "No Notice". */
   readonly noticesFailed = signal(false);
   private readonly startLoad = inject(StartLoad);
+  private readonly searchFocus = inject(SearchFocus);
 
   constructor() {
     this.nav.registerHomeScreen(inject(DestroyRef));
@@ -209,6 +213,12 @@ export class HomePage implements OnInit, ViewWillEnter {
   }
 
   protected viewAll(): void {
+    void this.nav.openTab(1);
+  }
+
+  /** The header's search button: the notice list, with the cursor in its search field. */
+  protected openSearch(): void {
+    this.searchFocus.ask();
     void this.nav.openTab(1);
   }
 

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,10 +32,17 @@ import {
   isUnread,
   markedRead,
   newestFirst,
+  plainText,
   replacing,
   unitRecords,
 } from '../../components/notice-card/notice-view';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { HighlightedComponent } from '../../components/list-search/highlighted.component';
+import { ListSearchComponent } from '../../components/list-search/list-search.component';
+import { NoResultsComponent } from '../../components/list-search/no-results.component';
+import { SearchState } from '../../components/list-search/search-state';
+import { snippet } from '../../base/text-search';
+import { isPaid, isPositiveAmount } from '../payment-display';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { MessageTypeKeyPipe } from '../../pipes/message-type-key.pipe';
@@ -36,7 +53,7 @@ import { asCount } from '../../base/replies';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../base/records';
 import { boundText, pickerValue, recordsInRange, toBound, withPickedDay } from './message-range';
-import { ShownTextPipe } from '../../pipes/shown-text.pipe';
+import { ShownTextPipe, shownText } from '../../pipes/shown-text.pipe';
 /** Rows built before the first paint of a list: more than a phone screenful. */
 export const FIRST_ROWS = 30;
 /** Rows added per idle slice after that. */
@@ -71,6 +88,9 @@ export type RangeBound = 'start' | 'end';
     ProfileRowComponent,
     BottomTabComponent,
     LoadFailedComponent,
+    ListSearchComponent,
+    NoResultsComponent,
+    HighlightedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -94,6 +114,17 @@ export class MessagePage implements OnInit {
   readonly selectMessages = computed(() =>
     this.ranged() ? recordsInRange(this.messages(), this.StartDate(), this.EndDate()) : this.messages(),
   );
+  /** The search over the unit's messages: titles and bodies as shown; the date range applies as well. */
+  readonly search = new SearchState<MessageRecord>({
+    id: (m) => String(m.messagerecordid),
+    describe: (m) => ({
+      id: String(m.messagerecordid),
+      texts: [shownText(m.messagetitle), shownText(plainText(m.messageitem))],
+    }),
+    toPay: (m) => isPositiveAmount(m.messageamount) && !isPaid(m),
+  });
+  /** The rows to show: the range's messages, or while a search or a filter is in force those that pass. */
+  readonly shown = computed(() => this.search.filter(this.selectMessages()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
   /** No load has succeeded yet and the last one failed: the list says so rather than "No Message". */
@@ -105,7 +136,7 @@ export class MessagePage implements OnInit {
    */
   private readonly built = signal(FIRST_ROWS);
   protected readonly rows = computed(() => {
-    const shown = this.selectMessages();
+    const shown = this.shown();
     const built = this.built();
     return shown.length <= built ? shown : shown.slice(0, built);
   });
@@ -123,6 +154,11 @@ export class MessagePage implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.cancelBuild?.());
+    // A search cleared or widened shows more rows than are built: they are built as for a load.
+    effect(() => {
+      this.shown();
+      untracked(() => this.buildMore());
+    });
   }
 
   ngOnInit(): void {
@@ -147,6 +183,7 @@ export class MessagePage implements OnInit {
         for (const m of mine) if (typeof m.issuedate === 'string') m.issuedate = toSlashText(m.issuedate);
         const sorted = newestFirst(mine);
         this.messages.set(sorted);
+        this.search.index(sorted);
         this.ranged.set(false); // a range in force is dropped
         this.buildFromStart();
         // Sorted newest first with undated records last: the oldest issue time is the last readable one.
@@ -204,6 +241,15 @@ export class MessagePage implements OnInit {
 
   protected readonly isUnread = isUnread;
 
+  /** Under a found message's title, the part of its body that matched (nothing when the title did). */
+  protected bodyMatch(message: MessageRecord): string {
+    const query = this.search.query();
+    const found = this.search.foundOf(message.messagerecordid);
+    if (!found) return '';
+    if (snippet(shownText(message.messagetitle), query, found)) return '';
+    return snippet(shownText(plainText(message.messageitem)), query, found);
+  }
+
   /** Pull to refresh: the unit kept at creation, the store is not read again. */
   protected refresh(event: RefresherCustomEvent): void {
     const unit = this.livingunit();
@@ -230,7 +276,7 @@ export class MessagePage implements OnInit {
   private buildMore(): void {
     this.cancelBuild?.();
     this.cancelBuild = null;
-    if (this.built() >= this.selectMessages().length) return;
+    if (this.built() >= this.shown().length) return;
     this.cancelBuild = idle(() => {
       this.cancelBuild = null;
       this.built.update((n) => n + CHUNK_ROWS);

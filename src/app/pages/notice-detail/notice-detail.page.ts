@@ -16,6 +16,7 @@ import { AttachmentFiles } from '../../platform/attachment-files';
 import { PlainAlert } from '../../platform/plain-alert';
 import { injectPopOnBack } from '../../providers/screen-back-action';
 import { attachmentLabel, downloadName, mediaTypeOf } from '../../base/attachment-names';
+import { SeenAttachments } from '../../providers/seen-attachments.provider';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
@@ -55,6 +56,7 @@ export class NoticeDetailPage implements OnInit {
   private readonly alert = inject(PlainAlert);
   private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private readonly backAction = injectPopOnBack();
+  private readonly seen = inject(SeenAttachments);
 
   /** The notice shown: the record pushed with, then the back end's copy. */
   readonly message = signal<NoticeRecord>(this.initialRecord());
@@ -142,7 +144,13 @@ export class NoticeDetailPage implements OnInit {
     this.notices.getNoticeAttachments(noticeid).subscribe({
       next: (reply) => {
         if (reply?.returnValueDTO?.status !== '000' || !Array.isArray(reply.noticeAttachmentDTO)) return;
-        this.attachments.set(reply.noticeAttachmentDTO.filter((a) => a && typeof a === 'object'));
+        const listed = reply.noticeAttachmentDTO.filter((a) => a && typeof a === 'object');
+        this.attachments.set(listed);
+        // The notice list's search finds the notice by these names, as this screen shows them.
+        this.seen.record(
+          noticeid,
+          listed.map((a) => this.label(a)),
+        );
       },
       error: () => undefined,
     });

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import {
   IonContent,
   IonFooter,
@@ -16,13 +26,21 @@ import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-b
 import {
   highPriorityFirst,
   markedRead,
+  newestFirst,
   NoticeSection,
+  plainText,
   replacing,
   toSections,
   unitRecords,
 } from '../../components/notice-card/notice-view';
+import { shownText } from '../../pipes/shown-text.pipe';
 import { NoticeOpening, NoticeSectionsComponent } from '../../components/notice-sections/notice-sections.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { ListSearchComponent } from '../../components/list-search/list-search.component';
+import { NoResultsComponent } from '../../components/list-search/no-results.component';
+import { SearchState } from '../../components/list-search/search-state';
+import { SearchFocus, SeenAttachments } from '../../providers/seen-attachments.provider';
+import { isPaid, isPositiveAmount } from '../payment-display';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { getMonthArray } from '../../base/grouping';
 import { NavigationProvider } from '../../providers/navigation.provider';
@@ -51,6 +69,8 @@ import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../
     BottomTabComponent,
     NoticeSectionsComponent,
     LoadFailedComponent,
+    ListSearchComponent,
+    NoResultsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -65,15 +85,45 @@ export class NoticePage implements OnInit {
   /** The unit whose notices are listed: the selected one when the screen was created. */
   readonly livingunit = signal<LivingUnit | null>(null);
   readonly notices = signal<NoticeRecord[]>([]);
-  readonly outputdataset = computed<NoticeSection[]>(() =>
-    highPriorityFirst(toSections(getMonthArray(this.notices()))),
-  );
+  private readonly seen = inject(SeenAttachments);
+  /** The search over the unit's notices: titles, bodies as shown, the names of attachments listed. */
+  readonly search = new SearchState<NoticeRecord>({
+    id: (n) => String(n.noticerecordid),
+    describe: (n) => ({
+      id: String(n.noticerecordid),
+      texts: [shownText(n.noticetitle), shownText(plainText(n.noticeitem)), ...this.seen.of(n.noticeid)],
+    }),
+    toPay: (n) => isPositiveAmount(n.noticeamount) && !isPaid(n),
+  });
+  /** The notices shown: all of them, or while a search or a filter is in force those that pass, newest first. */
+  readonly shown = computed(() => {
+    const all = this.notices();
+    return this.search.active() ? newestFirst(this.search.filter(all)) : all;
+  });
+  readonly outputdataset = computed<NoticeSection[]>(() => highPriorityFirst(toSections(getMonthArray(this.shown()))));
+  private readonly searchBar = viewChild(ListSearchComponent);
+  private readonly searchFocus = inject(SearchFocus);
   readonly unreadnotice = computed(() => asCount(this.state.unreadNotice.value()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
   /** No load has succeeded yet and the last one failed: the list says so rather than "No Notice". */
   private readonly failure = new ListFailure();
   readonly failed = this.failure.failed;
+
+  constructor() {
+    // Attachment names listed since the index was built are searched too.
+    effect(() => {
+      const names = this.seen.names();
+      untracked(() => {
+        for (const n of this.notices()) if (names.has(String(n.noticeid))) this.search.update(n);
+      });
+    });
+  }
+
+  /** Opened by the home screen's search button: the cursor goes into the field. */
+  ionViewDidEnter(): void {
+    if (this.searchFocus.take()) void this.searchBar()?.focus();
+  }
 
   ngOnInit(): void {
     void this.state.profile.load().then((p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }));
@@ -93,7 +143,9 @@ export class NoticePage implements OnInit {
         if (!succeeded(reply)) return this.failure.loadFailed();
         const all = asList<NoticeRecord>(reply.noticeResultDTO);
         this.failure.loadSucceeded();
-        this.notices.set(unitRecords(all, unit));
+        const mine = unitRecords(all, unit);
+        this.notices.set(mine);
+        this.search.index(mine);
       },
       error: () => {
         this.loading.set(false);
