@@ -36,6 +36,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { SearchFocus } from '../../providers/seen-attachments.provider';
+import { SavedCopies } from '../../providers/saved-copies.provider';
 import { SearchTextPipe } from '../../i18n/search-texts';
 import { asCount, asList, succeeded } from '../../base/replies';
 import { LoadOutcome, settleLoad } from '../../base/load-outcome';
@@ -107,9 +108,14 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly noticesFailed = signal(false);
   private readonly startLoad = inject(StartLoad);
   private readonly searchFocus = inject(SearchFocus);
+  private readonly saved = inject(SavedCopies);
+  /** Settled once the profile request has ended (and the resident the copies are saved for is known). */
+  private residentKnown: Promise<unknown> = Promise.resolve();
 
   constructor() {
     this.nav.registerHomeScreen(inject(DestroyRef));
+    // Home is always online as usual: reading saved copies ends here.
+    this.saved.stopReading();
   }
 
   ngOnInit(): void {
@@ -131,9 +137,11 @@ export class HomePage implements OnInit, ViewWillEnter {
       if (succeeded(reply) && record && typeof record === 'object') {
         this.user.set({ ...EMPTY_PROFILE, ...record });
         void this.state.profile.set(record);
+        return this.saved.setResident(record.userid).then(() => outcome);
       }
       return outcome;
     });
+    this.residentKnown = profile;
     await this.sendPushToken();
     const lists = await this.refresh();
     // A start at which nothing reached the back end is a lost connection, as when the phone is offline:
@@ -178,7 +186,15 @@ export class HomePage implements OnInit, ViewWillEnter {
     // and a counter whose list failed keeps the stored value.
     if (unit && noticesOk) this.filterNotices(unit);
     if (unit && messagesOk) this.filterMessages(unit);
+    if (unit) void this.saveLists(unit, noticesOk, messagesOk);
     return outcomes;
+  }
+
+  /** The unit's lists as loaded, for reading them without a connection. */
+  private async saveLists(unit: LivingUnit, notices: boolean, messages: boolean): Promise<void> {
+    await this.residentKnown;
+    if (notices) await this.saved.save(unit.livingunitid, 'notices', '', unitRecords(this.noticesOrigin, unit));
+    if (messages) await this.saved.save(unit.livingunitid, 'messages', '', unitRecords(this.messagesOrigin, unit));
   }
 
   /** Retry of the failed state: the whole load again. */

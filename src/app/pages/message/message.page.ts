@@ -43,6 +43,9 @@ import { NoResultsComponent } from '../../components/list-search/no-results.comp
 import { SearchState } from '../../components/list-search/search-state';
 import { snippet } from '../../base/text-search';
 import { isPaid, isPositiveAmount } from '../payment-display';
+import { SavedCopies } from '../../providers/saved-copies.provider';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { savedTime } from '../../components/offline-banner/saved-time';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { MessageTypeKeyPipe } from '../../pipes/message-type-key.pipe';
@@ -91,6 +94,7 @@ export type RangeBound = 'start' | 'end';
     ListSearchComponent,
     NoResultsComponent,
     HighlightedComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -126,6 +130,13 @@ export class MessagePage implements OnInit {
   /** The rows to show: the range's messages, or while a search or a filter is in force those that pass. */
   readonly shown = computed(() => this.search.filter(this.selectMessages()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
+  protected readonly saved = inject(SavedCopies);
+  /** When this unit's saved copies are from, offered by the failed state; null without any. */
+  private readonly savedAt = signal<number | null>(null);
+  protected readonly savedAtText = computed(() => {
+    const at = this.savedAt();
+    return at === null ? null : savedTime(at, this.language.language());
+  });
   readonly loading = signal(true);
   /** No load has succeeded yet and the last one failed: the list says so rather than "No Message". */
   private readonly failure = new ListFailure();
@@ -167,7 +178,8 @@ export class MessagePage implements OnInit {
     void this.state.livingUnit.load().then((unit) => {
       if (!unit) return; // nothing to list: the spinner stays
       this.livingunit.set(unit);
-      this.loadMessages(unit);
+      if (this.saved.reading() !== null) void this.loadSaved(unit);
+      else this.loadMessages(unit);
     });
   }
 
@@ -175,30 +187,62 @@ export class MessagePage implements OnInit {
     this.messagesProvider.getMessages().subscribe({
       next: (reply) => {
         this.loading.set(false);
-        if (reply?.returnValueDTO?.status !== '000') return this.failure.loadFailed();
+        if (reply?.returnValueDTO?.status !== '000') {
+          this.failure.loadFailed();
+          return this.offerSaved(unit);
+        }
         this.failure.loadSucceeded();
         const all = Array.isArray(reply.messageResultDTO) ? reply.messageResultDTO : [];
         const mine = unitRecords(all, unit);
         void this.state.unreadMessage.set(countUnread(mine));
-        for (const m of mine) if (typeof m.issuedate === 'string') m.issuedate = toSlashText(m.issuedate);
-        const sorted = newestFirst(mine);
-        this.messages.set(sorted);
-        this.search.index(sorted);
-        this.ranged.set(false); // a range in force is dropped
-        this.buildFromStart();
-        // Sorted newest first with undated records last: the oldest issue time is the last readable one.
-        const oldest = sorted
-          .map((m) => readLocalDate(m.issuedate))
-          .filter((d) => d !== null)
-          .pop();
-        if (oldest) this.StartDate.set(toBound(oldest));
-        this.EndDate.set(toBound(new Date()));
+        void this.saved.save(unit.livingunitid, 'messages', '', mine);
+        this.show(mine);
       },
       error: () => {
         this.loading.set(false);
         this.failure.loadFailed();
+        this.offerSaved(unit);
       },
     });
+  }
+
+  /** The saved copy of the unit's messages, read-only, while there is no connection. */
+  async loadSaved(unit: LivingUnit): Promise<void> {
+    const copy = await this.saved.read<MessageRecord[]>(unit.livingunitid, 'messages', '');
+    this.loading.set(false);
+    if (!Array.isArray(copy)) return this.failure.loadFailed();
+    this.failure.loadSucceeded();
+    this.show(copy);
+  }
+
+  /** The failed state's "Read saved copies". */
+  protected readSaved(): void {
+    const unit = this.livingunit();
+    const at = this.savedAt();
+    if (!unit || at === null) return;
+    this.saved.startReading(at);
+    void this.loadSaved(unit);
+  }
+
+  /** A loaded list shown: dates with slashes, newest first, the whole range, the search's index anew. */
+  private show(mine: MessageRecord[]): void {
+    for (const m of mine) if (typeof m.issuedate === 'string') m.issuedate = toSlashText(m.issuedate);
+    const sorted = newestFirst(mine);
+    this.messages.set(sorted);
+    this.search.index(sorted);
+    this.ranged.set(false); // a range in force is dropped
+    this.buildFromStart();
+    // Sorted newest first with undated records last: the oldest issue time is the last readable one.
+    const oldest = sorted
+      .map((m) => readLocalDate(m.issuedate))
+      .filter((d) => d !== null)
+      .pop();
+    if (oldest) this.StartDate.set(toBound(oldest));
+    this.EndDate.set(toBound(new Date()));
+  }
+
+  private offerSaved(unit: LivingUnit): void {
+    if (this.failed()) void this.saved.savedAt(unit.livingunitid).then((at) => this.savedAt.set(at));
   }
 
   /** Retry of the failed state: the spinner while the messages are asked for again. */
@@ -228,6 +272,11 @@ export class MessagePage implements OnInit {
   }
 
   openMessage(record: MessageRecord): void {
+    if (this.saved.reading() !== null) {
+      // Read-only: no read marks.
+      void this.navigation.push(`message-detail/${encodeURIComponent(String(record.messagerecordid ?? ''))}`, record);
+      return;
+    }
     if (isUnread(record)) {
       // A count that is already 0 (an out-of-step store) stays at 0 rather than going negative.
       void this.state.unreadMessage.set(Math.max(0, this.unreadmessage() - 1));
@@ -253,7 +302,7 @@ export class MessagePage implements OnInit {
   /** Pull to refresh: the unit kept at creation, the store is not read again. */
   protected refresh(event: RefresherCustomEvent): void {
     const unit = this.livingunit();
-    if (unit) this.loadMessages(unit);
+    if (unit && this.saved.reading() === null) this.loadMessages(unit);
     this.endRefresh(event);
   }
 

@@ -41,6 +41,9 @@ import { NoResultsComponent } from '../../components/list-search/no-results.comp
 import { SearchState } from '../../components/list-search/search-state';
 import { SearchFocus, SeenAttachments } from '../../providers/seen-attachments.provider';
 import { isPaid, isPositiveAmount } from '../payment-display';
+import { SavedCopies } from '../../providers/saved-copies.provider';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { savedTime } from '../../components/offline-banner/saved-time';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { getMonthArray } from '../../base/grouping';
 import { NavigationProvider } from '../../providers/navigation.provider';
@@ -71,6 +74,7 @@ import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../
     LoadFailedComponent,
     ListSearchComponent,
     NoResultsComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -103,6 +107,13 @@ export class NoticePage implements OnInit {
   readonly outputdataset = computed<NoticeSection[]>(() => highPriorityFirst(toSections(getMonthArray(this.shown()))));
   private readonly searchBar = viewChild(ListSearchComponent);
   private readonly searchFocus = inject(SearchFocus);
+  protected readonly saved = inject(SavedCopies);
+  /** When this unit's saved copies are from, offered by the failed state; null without any. */
+  private readonly savedAt = signal<number | null>(null);
+  protected readonly savedAtText = computed(() => {
+    const at = this.savedAt();
+    return at === null ? null : savedTime(at, this.language.language());
+  });
   readonly unreadnotice = computed(() => asCount(this.state.unreadNotice.value()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
@@ -130,7 +141,8 @@ export class NoticePage implements OnInit {
     void this.state.livingUnit.load().then((unit) => {
       if (!unit) return; // nothing to list: the spinner stays
       this.livingunit.set(unit);
-      this.loadNotices(unit);
+      if (this.saved.reading() !== null) void this.loadSaved(unit);
+      else this.loadNotices(unit);
     });
     void this.state.unreadMessage.load();
     void this.state.unreadNotice.load();
@@ -140,18 +152,49 @@ export class NoticePage implements OnInit {
     this.noticeProvider.getNotices().subscribe({
       next: (reply) => {
         this.loading.set(false);
-        if (!succeeded(reply)) return this.failure.loadFailed();
+        if (!succeeded(reply)) {
+          this.failure.loadFailed();
+          return this.offerSaved(unit);
+        }
         const all = asList<NoticeRecord>(reply.noticeResultDTO);
         this.failure.loadSucceeded();
         const mine = unitRecords(all, unit);
-        this.notices.set(mine);
-        this.search.index(mine);
+        this.show(mine);
+        void this.saved.save(unit.livingunitid, 'notices', '', mine);
       },
       error: () => {
         this.loading.set(false);
         this.failure.loadFailed();
+        this.offerSaved(unit);
       },
     });
+  }
+
+  /** The saved copy of the unit's notices, read-only, while there is no connection. */
+  async loadSaved(unit: LivingUnit): Promise<void> {
+    const copy = await this.saved.read<NoticeRecord[]>(unit.livingunitid, 'notices', '');
+    this.loading.set(false);
+    if (!Array.isArray(copy)) return this.failure.loadFailed();
+    this.failure.loadSucceeded();
+    this.show(copy);
+  }
+
+  /** The failed state's "Read saved copies". */
+  protected readSaved(): void {
+    const unit = this.livingunit();
+    const at = this.savedAt();
+    if (!unit || at === null) return;
+    this.saved.startReading(at);
+    void this.loadSaved(unit);
+  }
+
+  private show(notices: NoticeRecord[]): void {
+    this.notices.set(notices);
+    this.search.index(notices);
+  }
+
+  private offerSaved(unit: LivingUnit): void {
+    if (this.failed()) void this.saved.savedAt(unit.livingunitid).then((at) => this.savedAt.set(at));
   }
 
   /** Retry of the failed state: the spinner while the notices are asked for again. */
@@ -165,13 +208,18 @@ export class NoticePage implements OnInit {
   /** Pull to refresh: the unit kept at creation, the store is not read again. */
   protected refresh(event: RefresherCustomEvent): void {
     const unit = this.livingunit();
-    if (unit) this.loadNotices(unit);
+    if (unit && this.saved.reading() === null) this.loadNotices(unit);
     this.endRefresh(event);
   }
 
   openNotice(opening: NoticeOpening): void {
     const record = this.outputdataset().find((s) => s.key === opening.key)?.content[opening.index];
     if (!record) return;
+    if (this.saved.reading() !== null) {
+      // Read-only: no read marks, and a fee notice's checkout cannot be reached without a connection.
+      if (record.noticetype !== 'Management Fee') void this.nav.openNotice(record);
+      return;
+    }
     if (record.readflag === 0) void this.state.unreadNotice.set(Math.max(0, this.unreadnotice() - 1));
     const read = markedRead(record);
     if (read !== record) this.notices.update((list) => replacing(list, record, read));
