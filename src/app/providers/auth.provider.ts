@@ -220,8 +220,10 @@ export class AuthProvider {
   goToLogin(): void {
     this.removeToken();
     // The next resident to sign in reads none of the copies saved for this one (their code stays out of the
-    // start bundle).
-    void import('./saved-copies.provider').then((m) => this.injector.get(m.SavedCopies).forgetResident());
+    // start bundle); an app already torn down has nothing to forget.
+    void import('./saved-copies.provider')
+      .then((m) => this.injector.get(m.SavedCopies).forgetResident())
+      .catch(() => undefined);
     this.resident.profile.remove();
     void this.nav.homeRoot();
   }
