@@ -9,7 +9,8 @@ import { visible } from './support/session';
 // IndexedDB once the back end cannot be reached, and nothing of it outlives a sign-out.
 
 const WITH_DOCX = 'Renovation guidelines';
-const POOL = 'Swimming pool opens';
+const LEVY = 'Window cleaning levy 2026';
+const CARD_FEE = 'Replacement resident card fee';
 
 const card = (page: Page, title: string) =>
   visible(page, 'page-notice').locator('[data-test="notice-card"]', { hasText: title }).first();
@@ -61,14 +62,20 @@ test('after a session, the network error screen reads the saved lists, notices a
   await detail(page).locator('[data-test="attachment"]').click();
   const firstName = (await downloaded).suggestedFilename();
   await back(page, 'page-notice-detail');
-  await card(page, POOL).click();
-  await expect(detail(page).locator('[data-test="detail-title"]')).toContainText(POOL);
+  await card(page, LEVY).click();
+  await expect(detail(page).locator('[data-test="detail-title"]')).toContainText(LEVY);
+  await expect(detail(page).locator('[data-test="pay"]')).toBeVisible();
   await back(page, 'page-notice-detail');
-  await expect.poll(() => savedEntries(page)).toBeGreaterThanOrEqual(6);
+  // And one message.
+  await visible(page, 'page-notice').locator('[data-test="tab-message"]').click();
+  await visible(page, 'page-message').locator('[data-test="message-row"]', { hasText: CARD_FEE }).click();
+  await expect(visible(page, 'page-message-detail').locator('[data-test="pay"]')).toBeVisible();
+  await visible(page, 'page-message-detail').locator('head-tool-bar [data-test="back"]').click();
+  await expect(visible(page, 'page-message')).toBeVisible();
+  await expect.poll(() => savedEntries(page)).toBeGreaterThanOrEqual(7);
 
-  // A new start at home (a start on the notice list shows its failed state, which offers the copies too).
   await cutOff(page);
-  await page.goto('/home');
+  await page.reload();
   const error = visible(page, 'page-networkerror');
   await expect(error.locator('[data-test="network-error"]')).toBeVisible();
   await expect(error.locator('[data-test="read-saved"]')).toContainText('Read saved copies');
@@ -84,11 +91,11 @@ test('after a session, the network error screen reads the saved lists, notices a
   await expectNoA11yViolations(page, 'saved notice list (en)');
   await screenshot(page, 'saved-notice-list-en');
 
-  for (const title of [WITH_DOCX, POOL]) {
+  for (const title of [WITH_DOCX, LEVY]) {
     await card(page, title).click();
     await expect(detail(page).locator('[data-test="detail-title"]')).toContainText(title);
     await expect(detail(page).locator('[data-test="offline-banner"]')).toBeVisible();
-    await expect(detail(page).locator('pay-footer ion-button')).toHaveCount(0);
+    await expect(detail(page).locator('[data-test="pay"]')).toHaveCount(0);
     if (title === WITH_DOCX) {
       const again = page.waitForEvent('download');
       await detail(page).locator('[data-test="attachment"]').click();
@@ -99,11 +106,16 @@ test('after a session, the network error screen reads the saved lists, notices a
     await back(page, 'page-notice-detail');
   }
 
-  // The messages home loaded are there too.
+  // The message list and the message opened are there too.
   await list.locator('[data-test="tab-message"]').click();
   const messages = visible(page, 'page-message');
   await expect(messages.locator('[data-test="offline-banner"]')).toBeVisible();
   await expect(messages.locator('[data-test="message-row"]').first()).toBeVisible();
+  await messages.locator('[data-test="message-row"]', { hasText: CARD_FEE }).click();
+  const message = visible(page, 'page-message-detail');
+  await expect(message.locator('[data-test="detail-title"]')).toContainText(CARD_FEE);
+  await expect(message.locator('[data-test="offline-banner"]')).toBeVisible();
+  await expect(message.locator('[data-test="pay"]')).toHaveCount(0);
 });
 
 test('the saved copies in Chinese pass axe; after sign-out nothing is saved and nothing is offered', async ({

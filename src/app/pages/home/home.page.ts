@@ -37,6 +37,7 @@ import { NoticeProvider } from '../../providers/notice.provider';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { SearchFocus } from '../../providers/seen-attachments.provider';
 import { SavedCopies } from '../../providers/saved-copies.provider';
+import { StartLoad } from '../../providers/start-load';
 import { SearchTextPipe } from '../../i18n/search-texts';
 import { asCount, asList, succeeded } from '../../base/replies';
 import { LoadOutcome, settleLoad } from '../../base/load-outcome';
@@ -47,19 +48,6 @@ export const HOME_NOTICE_LIMIT = 30;
 
 /** The device preference under which the shell keeps the push registration identifier. */
 export const FCM_TOKEN_KEY = 'FCMToken';
-
-/** Whether the home screen of this run's start has loaded yet: only that first load can be the start's. */
-@Injectable({ providedIn: 'root' })
-export class StartLoad {
-  private done = false;
-
-  /** True for the first caller of the run, false for every later one. */
-  claim(): boolean {
-    const first = !this.done;
-    this.done = true;
-    return first;
-  }
-}
 
 @Component({
   selector: 'page-home',
@@ -106,7 +94,8 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly loading = signal(true);
   /** The notices could not be loaded: the screen says so rather than "No Notice". */
   readonly noticesFailed = signal(false);
-  private readonly startLoad = inject(StartLoad);
+  /** Whether this is the run's first screen to load: a start at which nothing answers is a lost connection. */
+  private readonly atStart = inject(StartLoad).claim();
   private readonly searchFocus = inject(SearchFocus);
   private readonly saved = inject(SavedCopies);
   /** Settled once the profile request has ended (and the resident the copies are saved for is known). */
@@ -129,7 +118,6 @@ export class HomePage implements OnInit, ViewWillEnter {
   }
 
   async firstLoad(): Promise<void> {
-    const atStart = this.startLoad.claim();
     void this.badge.clear().catch(() => undefined);
     const profile = settleLoad(this.auth.getUserProfile()).then((outcome) => {
       const reply = outcome.reply;
@@ -146,7 +134,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     const lists = await this.refresh();
     // A start at which nothing reached the back end is a lost connection, as when the phone is offline:
     // home would otherwise stand there with nothing, as if the estate had no notices.
-    if (atStart && [await profile, ...lists].every((o) => o.unreachable)) void this.nav.root('/networkerror');
+    if (this.atStart && [await profile, ...lists].every((o) => o.unreachable)) void this.nav.root('/networkerror');
   }
 
   /**

@@ -44,6 +44,8 @@ import { SearchState } from '../../components/list-search/search-state';
 import { snippet } from '../../base/text-search';
 import { isPaid, isPositiveAmount } from '../payment-display';
 import { SavedCopies } from '../../providers/saved-copies.provider';
+import { StartLoad } from '../../providers/start-load';
+import { isTransportFailure } from '../../base/load-outcome';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { savedTime } from '../../components/offline-banner/saved-time';
 import { LanguageProvider } from '../../i18n/language.provider';
@@ -131,6 +133,8 @@ export class MessagePage implements OnInit {
   readonly shown = computed(() => this.search.filter(this.selectMessages()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   protected readonly saved = inject(SavedCopies);
+  /** The run's first screen: its first load reaching nothing at all is a lost connection, as offline. */
+  private atStart = inject(StartLoad).claim();
   /** When this unit's saved copies are from, offered by the failed state; null without any. */
   private readonly savedAt = signal<number | null>(null);
   protected readonly savedAtText = computed(() => {
@@ -186,6 +190,7 @@ export class MessagePage implements OnInit {
   loadMessages(unit: LivingUnit): void {
     this.messagesProvider.getMessages().subscribe({
       next: (reply) => {
+        this.atStart = false;
         this.loading.set(false);
         if (reply?.returnValueDTO?.status !== '000') {
           this.failure.loadFailed();
@@ -198,10 +203,12 @@ export class MessagePage implements OnInit {
         void this.saved.save(unit.livingunitid, 'messages', '', mine);
         this.show(mine);
       },
-      error: () => {
+      error: (error: unknown) => {
         this.loading.set(false);
         this.failure.loadFailed();
-        this.offerSaved(unit);
+        if (this.atStart && isTransportFailure(error)) void this.navigation.root('/networkerror');
+        else this.offerSaved(unit);
+        this.atStart = false;
       },
     });
   }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -141,5 +142,19 @@ describe('NoticePage', () => {
     answer(s.noticeProvider.last, { ...OK, noticeResultDTO: notices(3, 7) });
     await s.settle();
     expect([s.cards().length, s.el.querySelector('[data-test="load-failed"]')]).toEqual([3, null]);
+  });
+
+  it('as the first screen of a start, a load that reached nothing opens the network error screen', async () => {
+    const s = await setup();
+    s.noticeProvider.last.error(new HttpErrorResponse({ status: 0 }));
+    await s.settle();
+    const roots = () => TestBed.inject(FakeNavController).calls.filter((c) => c.url === '/networkerror');
+    expect(roots()).toHaveLength(1);
+    // Its Retry, or a later list of the run, shows the failed state instead.
+    (s.page as unknown as { retry(): void }).retry();
+    s.noticeProvider.last.error(new HttpErrorResponse({ status: 0 }));
+    await s.settle();
+    expect(roots()).toHaveLength(1);
+    expect(s.el.querySelector('[data-test="load-failed"]')).not.toBeNull();
   });
 });

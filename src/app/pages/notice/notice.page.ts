@@ -42,6 +42,8 @@ import { SearchState } from '../../components/list-search/search-state';
 import { SearchFocus, SeenAttachments } from '../../providers/seen-attachments.provider';
 import { isPaid, isPositiveAmount } from '../payment-display';
 import { SavedCopies } from '../../providers/saved-copies.provider';
+import { StartLoad } from '../../providers/start-load';
+import { isTransportFailure } from '../../base/load-outcome';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { savedTime } from '../../components/offline-banner/saved-time';
 import { LanguageProvider } from '../../i18n/language.provider';
@@ -108,6 +110,8 @@ export class NoticePage implements OnInit {
   private readonly searchBar = viewChild(ListSearchComponent);
   private readonly searchFocus = inject(SearchFocus);
   protected readonly saved = inject(SavedCopies);
+  /** The run's first screen: its first load reaching nothing at all is a lost connection, as offline. */
+  private atStart = inject(StartLoad).claim();
   /** When this unit's saved copies are from, offered by the failed state; null without any. */
   private readonly savedAt = signal<number | null>(null);
   protected readonly savedAtText = computed(() => {
@@ -151,6 +155,7 @@ export class NoticePage implements OnInit {
   loadNotices(unit: LivingUnit): void {
     this.noticeProvider.getNotices().subscribe({
       next: (reply) => {
+        this.atStart = false;
         this.loading.set(false);
         if (!succeeded(reply)) {
           this.failure.loadFailed();
@@ -162,10 +167,12 @@ export class NoticePage implements OnInit {
         this.show(mine);
         void this.saved.save(unit.livingunitid, 'notices', '', mine);
       },
-      error: () => {
+      error: (error: unknown) => {
         this.loading.set(false);
         this.failure.loadFailed();
-        this.offerSaved(unit);
+        if (this.atStart && isTransportFailure(error)) void this.nav.root('/networkerror');
+        else this.offerSaved(unit);
+        this.atStart = false;
       },
     });
   }
