@@ -208,11 +208,15 @@ export const INDEX_SLICE = 50;
  * Builds what is left of the index while the browser is idle, a slice at a time, each idle period
  * used while it lasts; answers the operation that stops building (a search still completes it).
  */
-export function indexWhenIdle<T>(search: TextSearch<T>, schedule = idle): () => void {
+export function indexWhenIdle<T>(
+  search: TextSearch<T>,
+  done: () => void = () => undefined,
+  schedule = idle,
+): () => void {
   let cancel: () => void = () => undefined;
   const step = (deadline?: IdleDeadline) => {
     do {
-      if (search.addSome(INDEX_SLICE)) return;
+      if (search.addSome(INDEX_SLICE)) return done();
     } while (deadline && !deadline.didTimeout && deadline.timeRemaining() > 4);
     cancel = schedule(step, 1000);
   };

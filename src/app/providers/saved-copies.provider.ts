@@ -62,10 +62,13 @@ export class SavedCopies {
       const owner = await this.owner(db, unit);
       if (!owner) return;
       const now = Date.now();
+      const started = performance.now();
       const size = sizeOf(value);
       if (size > this.limit) return;
       await db.put('copies', { key: keyOf(owner, kind, id), owner, kind, savedAt: now, usedAt: now, size, value });
       await this.trim(db);
+      // For the benchmarks: how long the write took, and its size.
+      performance.measure(`saved-copy ${kind}`, { start: started, detail: { size } });
     });
   }
 

@@ -20,6 +20,8 @@ export class SearchState<T extends { readflag?: unknown }> {
   readonly query = signal('');
   readonly unread = signal(false);
   readonly toPay = signal(false);
+  /** Whether the index of the list shown is complete (a search before that completes it at once). */
+  readonly indexed = signal(false);
   /** Bumped whenever the index changes, so the results are worked out again. */
   private readonly version = signal(0);
   private search: TextSearch<T> | null = null;
@@ -44,7 +46,8 @@ export class SearchState<T extends { readflag?: unknown }> {
   index(records: readonly T[]): void {
     this.stopBuilding();
     this.search = new TextSearch(records, (r) => this.rules.describe(r));
-    this.stopBuilding = indexWhenIdle(this.search);
+    this.indexed.set(false);
+    this.stopBuilding = indexWhenIdle(this.search, () => this.indexed.set(true));
     this.version.update((v) => v + 1);
   }
 
