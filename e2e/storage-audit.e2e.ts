@@ -164,6 +164,12 @@ test('the browser keeps no password, tokens only in the session store, and nothi
     'refresh token': refreshToken!,
     'login name': DEMO.owner.loginId,
   };
+  // The copies for reading without a connection are written once the browser is idle after a load.
+  await expect
+    .poll(async () =>
+      (await inventory(page, context)).some((e) => e.key === 'quellmont-saved/copies' && e.value !== '[]'),
+    )
+    .toBe(true);
   const signedIn = await inventory(page, context);
   printTable('kept after sign-in', rows(signedIn, secrets));
   expect(whereKept(signedIn, DEMO.owner.password)).toEqual([]);

@@ -201,6 +201,9 @@ export function highlight(text: string, query: string, found?: Found): Segment[]
   return segments;
 }
 
+/** How long a step of the index waits at most for an idle moment: the list's own building goes first. */
+export const INDEX_WAIT_MS = 3_000;
+
 /** Records indexed per step of idle work before the step looks at the time left. */
 export const INDEX_SLICE = 50;
 
@@ -218,9 +221,9 @@ export function indexWhenIdle<T>(
     do {
       if (search.addSome(INDEX_SLICE)) return done();
     } while (deadline && !deadline.didTimeout && deadline.timeRemaining() > 4);
-    cancel = schedule(step, 1000);
+    cancel = schedule(step, INDEX_WAIT_MS);
   };
-  cancel = schedule(step, 1000);
+  cancel = schedule(step, INDEX_WAIT_MS);
   return () => cancel();
 }
 

@@ -2,11 +2,15 @@ import { Injectable, signal } from '@angular/core';
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
 
 import { Id } from '../base/ids';
+import { idle } from '../base/idle';
 
 /** All saved copies together stay under this many bytes; the least recently used go first. */
 export const SAVED_LIMIT_BYTES = 50 * 1024 * 1024;
 
 export const SAVED_DB = 'quellmont-saved';
+
+/** How long a write waits at most for the browser to be idle. */
+export const SAVE_WAIT_MS = 5_000;
 
 /** What is kept: the unit's two lists, single notices and messages, a notice's attachment list, a file. */
 export type CopyKind = 'notices' | 'messages' | 'notice' | 'message' | 'attachments' | 'file';
@@ -58,6 +62,8 @@ export class SavedCopies {
 
   /** Saves `value` for the resident and `unit`; then drops the least recently used beyond the limit. */
   async save(unit: Id | undefined, kind: CopyKind, id: unknown, value: unknown): Promise<void> {
+    // Writing a long list copies it on the main thread: not while the screen is still being built.
+    await new Promise<void>((resolve) => idle(() => resolve(), SAVE_WAIT_MS));
     await this.run(async (db) => {
       const owner = await this.owner(db, unit);
       if (!owner) return;

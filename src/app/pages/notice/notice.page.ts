@@ -102,10 +102,9 @@ export class NoticePage implements OnInit {
     toPay: (n) => isPositiveAmount(n.noticeamount) && !isPaid(n),
   });
   /** The notices shown: all of them, or while a search or a filter is in force those that pass, newest first. */
-  readonly shown = computed(() => {
-    const all = this.notices();
-    return this.search.active() ? newestFirst(this.search.filter(all)) : all;
-  });
+  readonly shown = computed(() => (this.search.active() ? this.search.filter(this.newest()) : this.notices()));
+  /** The notices newest first, sorted once per list rather than on every keystroke. */
+  private readonly newest = computed(() => newestFirst(this.notices()));
   readonly outputdataset = computed<NoticeSection[]>(() => highPriorityFirst(toSections(getMonthArray(this.shown()))));
   private readonly searchBar = viewChild(ListSearchComponent);
   private readonly searchFocus = inject(SearchFocus);
