@@ -20,6 +20,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { DatetimeChangeEventDetail, RefresherCustomEvent } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
@@ -103,7 +104,7 @@ export type RangeBound = 'start' | 'end';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MessagePage implements OnInit {
+export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly state = inject(ResidentState);
   private readonly messagesProvider = inject(MessagesProvider);
   private readonly navigation = inject(NavigationProvider);
@@ -168,6 +169,10 @@ export class MessagePage implements OnInit {
    */
   protected readonly pickerBuilt = signal(false);
   private cancelPickerBuild: (() => void) | null = null;
+  /** The screen is the one on top of its stack (entered, not left). */
+  private onTop = false;
+  /** A list has been shown (loaded or saved). */
+  private listed = false;
   protected readonly startText = computed(() => boundText(this.StartDate(), this.language.localeId()));
   protected readonly endText = computed(() => boundText(this.EndDate(), this.language.localeId()));
   protected readonly pickerStart = computed(() => {
@@ -251,6 +256,7 @@ export class MessagePage implements OnInit {
     this.search.index(sorted);
     this.ranged.set(false); // a range in force is dropped
     this.buildFromStart();
+    this.listed = true;
     this.buildPickerWhenIdle();
     // Sorted newest first with undated records last: the oldest issue time is the last readable one.
     const oldest = sorted
@@ -335,8 +341,21 @@ export class MessagePage implements OnInit {
     if (bound) this.setBoundDay(bound, event.detail.value);
   }
 
+  // The screen's view is detached from change detection while another screen covers it, so a build started
+  // then would happen as the resident comes back, in that transition: it waits for the screen to be on top.
+  ionViewDidEnter(): void {
+    this.onTop = true;
+    this.buildPickerWhenIdle();
+  }
+
+  ionViewWillLeave(): void {
+    this.onTop = false;
+    this.cancelPickerBuild?.();
+    this.cancelPickerBuild = null;
+  }
+
   private buildPickerWhenIdle(): void {
-    if (this.pickerBuilt() || this.cancelPickerBuild) return;
+    if (this.pickerBuilt() || this.cancelPickerBuild || !this.onTop || !this.listed) return;
     // Only once the rows have had their frame: an idle moment can come before it, and the build would then
     // hold up the list's first rows.
     let cancelIdle: (() => void) | null = null;
