@@ -64,8 +64,7 @@ import { ShownTextPipe, shownText } from '../../pipes/shown-text.pipe';
 export const FIRST_ROWS = 30;
 /** Rows added per idle slice after that. */
 export const CHUNK_ROWS = 200;
-/** The hidden date picker is built this long after the list is in, at the next idle moment (at most 2 s on). */
-const PICKER_BUILD_AFTER_MS = 500;
+/** The longest wait for an idle moment, after the list's frame, to build the hidden date picker in. */
 const PICKER_BUILD_WAIT_MS = 2000;
 
 export type RangeBound = 'start' | 'end';
@@ -359,14 +358,14 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
     // Only once the rows have had their frame: an idle moment can come before it, and the build would then
     // hold up the list's first rows.
     let cancelIdle: (() => void) | null = null;
-    const timer = setTimeout(() => {
+    const frame = requestAnimationFrame(() => {
       cancelIdle = idle(() => {
         this.cancelPickerBuild = null;
         this.pickerBuilt.set(true);
       }, PICKER_BUILD_WAIT_MS);
-    }, PICKER_BUILD_AFTER_MS);
+    });
     this.cancelPickerBuild = () => {
-      clearTimeout(timer);
+      cancelAnimationFrame(frame);
       cancelIdle?.();
     };
   }
