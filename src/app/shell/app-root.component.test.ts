@@ -232,7 +232,7 @@ describe('AppRootComponent', () => {
     await TestBed.inject(Router).navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
     await fixture.whenStable();
-    expect(state()).toEqual({ menu: true, entries: 5 });
+    expect(state()).toEqual({ menu: true, entries: 6 });
   });
 
   it('builds the whole menu at once when a resident asks for it before the first screen is up', async () => {
@@ -240,7 +240,7 @@ describe('AppRootComponent', () => {
     TestBed.inject(SideMenuProvider).buildEntries();
     await vi.advanceTimersByTimeAsync(1000);
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelectorAll('ion-menu .side-menu__entry').length).toBe(5);
+    expect(fixture.nativeElement.querySelectorAll('ion-menu .side-menu__entry').length).toBe(6);
   });
 
   it('lists the menu entries in order and shows "Payments" only after an owner unit was settled on', async () => {
@@ -252,7 +252,8 @@ describe('AppRootComponent', () => {
         (item) => item.textContent?.trim(),
       );
     await fixture.whenStable();
-    expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
+    // My Payments is there for every resident, in the language on screen.
+    expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'MY PAYMENTS', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
     expect(fixture.nativeElement.querySelector('.side-menu__footer').textContent).toContain(`Version ${APP_VERSION}`);
 
     // A write alone does not move the entry: home or the profile settles first.
@@ -263,7 +264,15 @@ describe('AppRootComponent', () => {
     await settleOn(unit('owner'));
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
-    expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'Payments', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
+    expect(entries()).toEqual([
+      'NOTICE',
+      'TITLE_MESSAGE',
+      'MY PAYMENTS',
+      'Payments',
+      'PROFILE',
+      'CONTACT_US',
+      'SETTINGS',
+    ]);
 
     await settleOn(unit('resident'));
     await vi.advanceTimersByTimeAsync(0);
@@ -284,10 +293,11 @@ describe('AppRootComponent', () => {
       item.click();
       await vi.advanceTimersByTimeAsync(0);
     }
-    expect(menu.close).toHaveBeenCalledTimes(6);
+    expect(menu.close).toHaveBeenCalledTimes(7);
     expect(nav.calls).toEqual([
       ['openTab', 1],
       ['openTab', 4],
+      ['push', 'my-payments', {}, { onRoot: true }],
       ['push', 'managementfee/42', 42, { onRoot: true }],
       ['openTab', 2],
       ['root', '/contactus', { animated: true, animationDirection: 'forward', state: { tabIndex: 7 } }],

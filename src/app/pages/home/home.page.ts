@@ -15,6 +15,7 @@ import {
 } from '../../components/notice-card/notice-view';
 import { NoticeOpening, NoticeSectionsComponent } from '../../components/notice-sections/notice-sections.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { HomePayables, PaymentsDueLineComponent } from '../my-payments/payments-due-line.component';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { LauncherBadge } from '../../platform/badge';
 import { Lifecycle } from '../../platform/lifecycle';
@@ -46,6 +47,7 @@ export const FCM_TOKEN_KEY = 'FCMToken';
     BottomTabComponent,
     ProfileRowComponent,
     NoticeSectionsComponent,
+    PaymentsDueLineComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -75,6 +77,8 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly unreadnotices = computed(() => asCount(this.state.unreadNotice.value()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
+  /** What the unit may owe, for the line above the notices; set after each successful load. */
+  readonly payables = signal<HomePayables | null>(null);
 
   constructor() {
     this.nav.registerHomeScreen(inject(DestroyRef));
@@ -130,6 +134,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     if (!noticesOk || !messagesOk || !unit) return;
     this.filterNotices(unit);
     this.filterMessages(unit);
+    this.payables.set({ unit, notices: this.noticesOrigin, messages: this.messagesOrigin });
   }
 
   filterNotices(unit: LivingUnit): void {

@@ -1,13 +1,15 @@
-import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { PayFooterComponent } from '../../components/pay-footer/pay-footer.component';
+import { RemindMeComponent } from '../../components/remind-me/remind-me.component';
+import { injectShownLanguage } from '../../i18n/payment-texts';
+import { detailReminder } from '../my-payments/payable-routes';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { readStoredRow } from '../../components/profile-row/stored-row';
@@ -37,9 +39,9 @@ import { ShownTextPipe } from '../../pipes/shown-text.pipe';
     IonHeader,
     IonContent,
     IonFooter,
-    IonButton,
     TranslatePipe,
-    UpperCasePipe,
+    PayFooterComponent,
+    RemindMeComponent,
     LocalDatePipe,
     HeadToolBarComponent,
     ProfileRowComponent,
@@ -52,6 +54,8 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
   private readonly navigation = inject(NavigationProvider);
   private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
   private readonly backAction = injectPopOnBack();
+  private readonly shownLanguage = injectShownLanguage();
+  private readonly unitState = inject(ResidentState);
   protected readonly row = readStoredRow(inject(ResidentState));
 
   /** First the record the screen was opened with, then the back end's copy. */
@@ -61,6 +65,7 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
     item: () => ({ recordId: this.message().messagerecordid, amount: this.message().messageamount }),
     // A copy of its own: the list's record is never marked paid from here.
     markPaid: () => this.message.update((m) => ({ ...m, paidstatus: 'paid' })),
+    describe: () => ({ title: asText(this.message().messagetitle) }),
   });
   readonly isPaying = this.payment.isPaying;
 
@@ -68,6 +73,11 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
   protected readonly payable = computed(() => !this.paid() && isPositiveAmount(this.message().messageamount));
   protected readonly isReminder = computed(() => this.message().messagetype === 'Payment Reminder');
   protected readonly itemHtml = computed(() => asText(this.message().messageitem));
+
+  /** "Remind me" while the item is unpaid and has a due date. */
+  protected readonly reminder = computed(() =>
+    detailReminder('message', this.message(), this.unitState.livingUnit.value(), this.shownLanguage()),
+  );
 
   ngOnInit(): void {
     const id = this.message().messagerecordid;
