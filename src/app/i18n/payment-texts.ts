@@ -10,7 +10,6 @@ import { AppLanguage, toAppLanguage } from './locales';
  */
 export const PAYMENT_TEXTS = {
   en: {
-    MY_PAYMENTS: 'MY PAYMENTS',
     MY_PAYMENTS_TITLE: 'My Payments',
     TO_PAY: 'To pay',
     PAID_SECTION: 'Paid',
@@ -59,7 +58,6 @@ export const PAYMENT_TEXTS = {
     REMINDER_BODY: '{amount} due on {date}',
   },
   zh: {
-    MY_PAYMENTS: '我的繳費',
     MY_PAYMENTS_TITLE: '我的繳費',
     TO_PAY: '待繳',
     PAID_SECTION: '已繳',
@@ -111,20 +109,7 @@ export const PAYMENT_TEXTS = {
 
 export type PaymentTextKey = keyof (typeof PAYMENT_TEXTS)['en'];
 
-const MONTHS_EN = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const MONTH_NAMES = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' });
 
 /** The text of `key` in `language`, with each "{name}" filled in from `params`. */
 export function paymentText(key: PaymentTextKey, language: AppLanguage, params: Record<string, unknown> = {}): string {
@@ -134,7 +119,8 @@ export function paymentText(key: PaymentTextKey, language: AppLanguage, params: 
 
 /** "Management Fee (December 2026)" / "管理費（2026年12月）"; month 1 is January. */
 export function feeTitle(language: AppLanguage, year: number, month: number): string {
-  return paymentText('FEE_TITLE', language, { year, month: MONTHS_EN[month - 1] ?? month, monthNumber: month });
+  const name = month >= 1 && month <= 12 ? MONTH_NAMES.format(Date.UTC(2000, month - 1, 1)) : month;
+  return paymentText('FEE_TITLE', language, { year, month: name, monthNumber: month });
 }
 
 /** The language the screens show now, as the pipes read it. */

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { NEVER, Observable, Subject } from 'rxjs';
 
 /** One reminder on the phone: a local notification at a moment, carrying the data its tap routes with. */
@@ -13,7 +14,14 @@ export interface LocalReminder {
   extra: Record<string, unknown>;
 }
 
-/** Local notifications for due-date reminders: on the phone only; a browser offers a calendar file instead. */
+/**
+ * Local notifications for due-date reminders: on the phone only; a browser offers a calendar file instead.
+ * Chosen where first asked for (not with the other adapters at start), so its code stays off the first screen.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorLocalReminders() : new UnavailableLocalReminders()),
+})
 export abstract class LocalReminders {
   /** Whether this platform shows local notifications. */
   abstract readonly available: boolean;

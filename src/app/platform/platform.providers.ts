@@ -9,7 +9,6 @@ import { CapacitorDeviceInfo, DeviceInfo, WebDeviceInfo } from './device-info';
 import { CapacitorExternalLinks, ExternalLinks, WebExternalLinks } from './external-links';
 import { CapacitorKeyboardEvents, KeyboardEvents, WebKeyboardEvents } from './keyboard';
 import { CapacitorLifecycle, Lifecycle, WebLifecycle } from './lifecycle';
-import { CapacitorLocalReminders, LocalReminders, UnavailableLocalReminders } from './local-reminders';
 import { CapacitorNetworkMonitor, NetworkMonitor, WebNetworkMonitor } from './network';
 import { CapacitorOrientation, Orientation, UnavailableOrientation } from './orientation';
 import { PlainAlert, WindowPlainAlert } from './plain-alert';
@@ -40,7 +39,6 @@ export function providePlatformAdapters(native: boolean = Capacitor.isNativePlat
     { provide: LauncherBadge, useClass: native ? CapacitorLauncherBadge : UnavailableLauncherBadge },
     { provide: PlainAlert, useClass: WindowPlainAlert },
     { provide: ExternalLinks, useClass: native ? CapacitorExternalLinks : WebExternalLinks },
-    { provide: LocalReminders, useClass: native ? CapacitorLocalReminders : UnavailableLocalReminders },
     { provide: AttachmentFiles, useClass: native ? CapacitorAttachmentFiles : WebAttachmentFiles },
   ];
 }

@@ -1,13 +1,11 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer, delay, from, switchMap } from 'rxjs';
 
 import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';
 import { SecureStorage } from '../platform/secure-storage';
 import { SessionStore } from '../platform/session-store';
-import { PaidItems } from './paid-items.provider';
-import { ReceiptsProvider } from './receipts.provider';
-import { RemindersProvider } from './reminders.provider';
+import { RECEIPTS_KEY, REMINDERS_KEY } from './payment-record-keys';
 import { APP_CONFIG } from '../base/app-config';
 import { REFRESH_ENDPOINT } from '../base/app-constants';
 import { FormField, encodeForm } from '../base/form-encoding';
@@ -74,9 +72,7 @@ export class AuthProvider {
   private readonly device = inject(DeviceInfo);
   private readonly nav = inject(NavigationProvider);
   private readonly resident = inject(ResidentState);
-  private readonly receipts = inject(ReceiptsProvider);
-  private readonly reminders = inject(RemindersProvider);
-  private readonly paidItems = inject(PaidItems);
+  private readonly injector = inject(Injector);
   private readonly token = new StoredValue<string>(this.store, 'token');
   private readonly refreshtoken = new StoredValue<string>(this.store, 'refreshtoken');
   private readonly expireAt = new StoredValue<number>(this.store, 'expireAt');
@@ -226,9 +222,9 @@ export class AuthProvider {
     this.removeToken();
     this.resident.profile.remove();
     // The payment records of this device belong to the resident signing out.
-    this.receipts.clear();
-    this.reminders.clear();
-    this.paidItems.clear();
+    void this.store.remove(RECEIPTS_KEY).catch(() => undefined);
+    void this.store.remove(REMINDERS_KEY).catch(() => undefined);
+    void import('./payment-records-end').then((m) => m.endPaymentRecords(this.injector));
     void this.nav.homeRoot();
   }
 

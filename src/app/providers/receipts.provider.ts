@@ -1,12 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { Id } from '../base/ids';
 import { SessionStore } from '../platform/session-store';
 import type { PaymentType } from './notice.provider';
 import { ResidentState } from './resident-state.provider';
 
-/** The session-store key of the receipts; sign-out removes it with the rest of the session. */
-export const RECEIPTS_KEY = 'receipts';
+import { RECEIPTS_KEY } from './payment-record-keys';
 
 /** What was paid, as the paying screen knows it at the wallet's paid answer. */
 export interface PaidItemInfo {
@@ -54,14 +53,14 @@ export class ReceiptsProvider {
   private loading: Promise<Receipt[]> | null = null;
 
   /** The signed-in resident's receipts, newest first; empty until `load()` has read them. */
-  readonly receipts = this.all.asReadonly();
+  readonly receipts = computed(() => this.mine());
 
   load(): Promise<Receipt[]> {
     this.loading ??= this.store.get<unknown[]>(RECEIPTS_KEY).then(
       (found) => this.settle(Array.isArray(found) ? found.filter(isReceipt) : []),
       () => this.settle([]),
     );
-    return this.loading.then(() => this.mine());
+    return Promise.all([this.loading, this.state.profile.load()]).then(() => this.mine());
   }
 
   /** The receipt of `paymentId`, if this device holds one for the signed-in resident. */
@@ -99,11 +98,10 @@ export class ReceiptsProvider {
     return receipt;
   }
 
-  /** Forgets every receipt (sign-out); the store's removal is issued, not waited for. */
-  clear(): void {
+  /** Forgets every receipt held in memory (sign-out, which removes the stored ones). */
+  forget(): void {
     this.all.set([]);
-    this.loading = Promise.resolve([]);
-    void this.store.remove(RECEIPTS_KEY).catch(() => undefined);
+    this.loading = null;
   }
 
   private settle(found: Receipt[]): Receipt[] {

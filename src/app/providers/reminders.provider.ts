@@ -5,8 +5,7 @@ import { readDateParts } from '../base/grouping';
 import { LocalReminders } from '../platform/local-reminders';
 import { SessionStore } from '../platform/session-store';
 
-/** The session-store key of the reminders set; sign-out removes it and cancels them. */
-export const REMINDERS_KEY = 'reminders';
+import { REMINDERS_KEY } from './payment-record-keys';
 
 /** How long before the due day a reminder comes: on the day, 1, 3 or 7 days before. */
 export const REMINDER_LEADS = [0, 1, 3, 7] as const;
@@ -130,12 +129,11 @@ export class RemindersProvider {
     await this.save(this.list().filter((r) => !gone.includes(r)));
   }
 
-  /** Sign-out: every reminder is cancelled and forgotten; nothing waits for it. */
-  clear(): void {
+  /** Sign-out (which removes the stored list): every pending reminder is cancelled and forgotten. */
+  forget(): void {
     this.list.set([]);
-    this.loading = Promise.resolve();
+    this.loading = null;
     void this.local.cancelAll().catch(() => undefined);
-    void this.store.remove(REMINDERS_KEY).catch(() => undefined);
   }
 
   private async save(next: Reminder[]): Promise<void> {

@@ -66,7 +66,7 @@ let nextId = 0;
       gap: 8px;
     }
     ion-button {
-      min-height: 36px;
+      min-height: 44px;
       margin: 0;
       --padding-start: 12px;
       --padding-end: 12px;

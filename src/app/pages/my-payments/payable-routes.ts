@@ -1,7 +1,7 @@
 import { LivingUnit, MessageRecord, NoticeRecord } from '../../base/records';
 import { formatHkd } from '../../base/money';
 import { NavigationProvider } from '../../providers/navigation.provider';
-import { RemindedItem } from '../../providers/reminders.provider';
+import { RemindedItem, reminderTime } from '../../providers/reminders.provider';
 import { AppLanguage } from '../../i18n/locales';
 import { paidItemTitle } from '../receipt/receipt-view';
 import { PayableItem, PayableKind, payableOf } from './payment-items';
@@ -60,9 +60,19 @@ export function routeOf(item: PayableItem, unit: LivingUnit | null): Record<stri
   }
 }
 
-/** The reminder's view of an unpaid item with a due date; null when it has none. */
-export function remindedItem(item: PayableItem, title: string, unit: LivingUnit | null): RemindedItem | null {
+/**
+ * The reminder's view of an unpaid item with a due date; null when it has none, or when even a reminder on
+ * the due day itself would come too late.
+ */
+export function remindedItem(
+  item: PayableItem,
+  title: string,
+  unit: LivingUnit | null,
+  now = Date.now(),
+): RemindedItem | null {
   if (item.paid || item.due === null) return null;
+  const latest = reminderTime(item.due, 0);
+  if (latest === null || latest <= now) return null;
   return { key: item.key, title, amount: formatHkd(item.amountCents), due: item.due, route: routeOf(item, unit) };
 }
 
