@@ -311,6 +311,7 @@ test('中文: My Payments, the receipt and the reminder choice', async ({ page, 
       },
     ],
   });
+  await page.clock.setFixedTime(new Date('2027-01-03T10:00:00+08:00'));
   const payments = await openMyPayments(page, 'zh');
   await expect(payments.locator('[data-test="to-pay"][data-key^="E:"] [data-test="item-title"]').first()).toHaveText(
     '管理費（2025年11月）',
@@ -334,4 +335,34 @@ test('中文: My Payments, the receipt and the reminder choice', async ({ page, 
   await settled(page);
   await expectNoA11yViolations(page, 'receipt (zh)');
   await screenshot(page, 'receipt-zh');
+});
+
+test('a unit that owes nothing: no line on home, "Nothing to pay", the paid ones listed', async ({ page, request }) => {
+  await signIn(page, request, DEMO.paidUp);
+  await openHome(page);
+  await expect(screen(page, 'page-home').locator('[data-test="notice-card"]').first()).toBeVisible();
+  // Home has loaded its lists (the unread counter is stored) and shows no payments line.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.unreadNotice'))).not.toBeNull();
+  await expect(screen(page, 'page-home').locator('[data-test="home-payments-line"]')).toHaveCount(0);
+  await fromMenu(page, 'MY PAYMENTS');
+  const payments = screen(page, 'page-my-payments');
+  await expect(payments.locator('[data-test="payments-nothing"]')).toHaveText('Nothing to pay');
+  await expect(payments.locator('[data-test="payments-total"]')).toHaveCount(0);
+  await expect(payments.locator('[data-test="paid-item"]').first()).toBeVisible();
+  await settled(page);
+  await expectNoA11yViolations(page, 'My Payments, nothing to pay (en)');
+});
+
+test('"Remind me" on the item\'s own screen; none on an item already overdue', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.clock.setFixedTime(new Date('2027-01-03T10:00:00+08:00'));
+  const payments = await openMyPayments(page);
+  await payments.locator('[data-test="to-pay"]', { hasText: 'January to March 2027' }).locator('.item-open').click();
+  const detail = screen(page, 'page-notice-detail');
+  await expect(detail.locator('[data-test="pay"]')).toBeVisible();
+  await expect(detail.locator('[data-test="remind-me"]')).toBeVisible();
+  await detail.locator('head-tool-bar [data-test="back"]').click();
+  await payments.locator('[data-test="to-pay"]', { hasText: 'July to September 2025' }).locator('.item-open').click();
+  await expect(detail.locator('[data-test="pay"]')).toBeVisible();
+  await expect(detail.locator('[data-test="remind-me"]')).toHaveCount(0);
 });

@@ -5,7 +5,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { downloadBlob } from '../download';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { PaymentTextKey, PaymentTextPipe, paymentText, shownLanguage } from '../../i18n/payment-texts';
-import { reminderCalendar } from '../../providers/reminder-calendar';
 import { REMINDER_LEADS, ReminderLead, RemindedItem, RemindersProvider } from '../../providers/reminders.provider';
 import { UtilProvider } from '../../providers/util.provider';
 
@@ -141,6 +140,8 @@ export class RemindMeComponent {
     try {
       const outcome = await this.reminders.set(item, lead);
       if (outcome === 'set' && !this.onPhone) {
+        // The calendar file's library is fetched only when a browser needs one.
+        const { reminderCalendar } = await import('../../providers/reminder-calendar');
         const ics = reminderCalendar({ ...item, lead, url: `${location.origin}/my-payments` });
         if (ics)
           downloadBlob(

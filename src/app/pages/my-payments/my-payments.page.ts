@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -13,6 +13,7 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 
 import { hongKongDateTimeText } from '../../base/hong-kong-time';
+import { idle } from '../../base/idle';
 import { formatHkd } from '../../base/money';
 import { LivingUnit, MessageRecord } from '../../base/records';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
@@ -37,6 +38,10 @@ import { openPayableItem, remindedItem } from './payable-routes';
 import { LoadedSources, paymentSourcesLoader } from './payment-sources';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** Rows built at once when the lists come in; the rest follow in idle moments, this many at a time. */
+export const FIRST_ROWS = 30;
+export const MORE_ROWS = 200;
 
 /**
  * What the selected unit owes and what it paid: the unpaid fee months (owners), notices and messages with
@@ -131,6 +136,12 @@ export class MyPaymentsPage implements ViewWillEnter, ViewWillLeave {
     return byKey;
   });
 
+  /** How many rows of each list are built; a long list is built in idle steps after the first screenful. */
+  protected readonly built = signal(FIRST_ROWS);
+  protected readonly toPayShown = computed(() => this.lists()?.toPay.slice(0, this.built()) ?? []);
+  protected readonly paidShown = computed(() => this.lists()?.paid.slice(0, this.built()) ?? []);
+  private cancelBuild: (() => void) | null = null;
+
   protected readonly total = computed(() => formatHkd(this.lists()?.totalCents ?? 0));
 
   ionViewWillEnter(): void {
@@ -140,6 +151,10 @@ export class MyPaymentsPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.backAction.stop();
+  }
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.cancelBuild?.());
   }
 
   /** Loads for the unit selected now (the unit switch applies on every entry and pull). */
@@ -165,9 +180,22 @@ export class MyPaymentsPage implements ViewWillEnter, ViewWillLeave {
     this.unit.set(unit);
     this.sources.set(sources);
     this.status.set('loaded');
+    this.buildMore();
     // Reminders of items now paid are cancelled.
     const paid = new Set(this.lists()?.paid.map((i) => i.key));
     void this.remindersProvider.settle((key) => paid.has(key));
+  }
+
+  private buildMore(): void {
+    this.cancelBuild?.();
+    this.cancelBuild = null;
+    const lists = this.lists();
+    if (!lists || this.built() >= Math.max(lists.toPay.length, lists.paid.length)) return;
+    this.cancelBuild = idle(() => {
+      this.cancelBuild = null;
+      this.built.update((n) => n + MORE_ROWS);
+      this.buildMore();
+    });
   }
 
   protected retry(): void {

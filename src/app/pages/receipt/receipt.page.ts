@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { downloadBlob } from '../../components/download';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { LanguageProvider } from '../../i18n/language.provider';
+import { PictureShare } from '../../platform/picture-share';
 import { PaymentTextPipe, paymentText, shownLanguage } from '../../i18n/payment-texts';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { Receipt, ReceiptsProvider } from '../../providers/receipts.provider';
@@ -31,6 +32,7 @@ export class ReceiptPage implements OnInit {
   private readonly language = inject(LanguageProvider);
   private readonly util = inject(UtilProvider);
   private readonly backAction = injectPopOnBack();
+  private readonly sharing = inject(PictureShare);
   private readonly paymentId =
     inject(ActivatedRoute).snapshot.paramMap.get('id') ?? String(inject(NavigationProvider).record<string>() ?? '');
 
@@ -55,24 +57,19 @@ export class ReceiptPage implements OnInit {
     this.backAction.stop();
   }
 
-  /** The phone's share sheet (Web Share with a file) where offered, else the picture is downloaded. */
+  /** The phone's share sheet (in a browser the Web Share API with a file) where offered, else a download. */
   protected async share(): Promise<void> {
     const picture = await this.picture();
     if (!picture) return;
-    const file = new File([picture.blob], picture.name, { type: 'image/png' });
-    const data: ShareData = { files: [file], title: paymentText('RECEIPT', this.lang()) };
-    if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
-      try {
-        await navigator.share(data);
-        return;
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return; // the resident closed the sheet
-      }
-    }
-    downloadBlob(picture.blob, picture.name);
+    const outcome = await this.sharing
+      .share(picture.blob, picture.name, paymentText('RECEIPT', this.lang()))
+      .catch(() => 'unavailable' as const);
+    if (outcome === 'unavailable') downloadBlob(picture.blob, picture.name);
   }
 
+  /** In a browser a download; on the phone the share sheet, whose "Save image" keeps it in the photos. */
   protected async savePicture(): Promise<void> {
+    if (this.sharing.onPhone) return this.share();
     const picture = await this.picture();
     if (picture) downloadBlob(picture.blob, picture.name);
   }
