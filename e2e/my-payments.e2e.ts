@@ -1,10 +1,10 @@
 import { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import { expectNoA11yViolations } from './support/a11y';
 import { EstateApi } from './support/estate-api';
 import { DEMO, expect, signIn, signInThroughApi, storeSession, test } from './support/fixtures';
-import { screenshot } from './support/screenshots';
+import { screenshot, screenshotPath } from './support/screenshots';
 import { touchDrag } from './support/touch';
 
 // My Payments as chan.taiman (owner of 1001, resident of 1002) and lee.mei sees it against the local estate:
@@ -150,6 +150,15 @@ test('pay the first item from My Payments: confirmation, receipt, then listed un
   await expectNoA11yViolations(page, 'receipt (en)');
   await screenshot(page, 'receipt-en');
 
+  // Print: one A5 page with the receipt only (the browser's Save as PDF).
+  const pdf = (await page.pdf({ preferCSSPageSize: true, printBackground: true })).toString('latin1');
+  expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
+  const [, width, height] = /\/MediaBox\s*\[0 0 ([\d.]+) ([\d.]+)\]/.exec(pdf)!;
+  expect([Math.round(Number(width)), Math.round(Number(height))]).toEqual([420, 595]); // A5 in points
+  await page.emulateMedia({ media: 'print' });
+  await screenshot(page, 'receipt-print-en');
+  await page.emulateMedia({ media: 'screen' });
+
   // Save as picture: a PNG drawn on the device, phone width at 3×.
   const download = page.waitForEvent('download');
   await receipt.locator('[data-test="receipt-save"]').click();
@@ -158,6 +167,7 @@ test('pay the first item from My Payments: confirmation, receipt, then listed un
   const bytes = readFileSync((await picture.path())!);
   expect(bytes.subarray(1, 4).toString()).toBe('PNG');
   expect(bytes.readUInt32BE(16)).toBe(1170);
+  writeFileSync(screenshotPath('receipt-picture-en'), bytes);
 
   // Back through the confirmation to the notice ("Paid") and to My Payments, as the item now is.
   await receipt.locator('head-tool-bar [data-test="back"]').click();
