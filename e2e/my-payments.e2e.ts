@@ -97,7 +97,7 @@ test('the total is what the back end says the unit owes; the home line and the m
   await expect(fees.first().locator('[data-test="item-title"]')).toHaveText('Management Fee (November 2025)');
   await expect(fees.locator('[data-test="overdue"]')).toHaveText(['Overdue', 'Overdue', 'Overdue', 'Overdue']);
   const keys = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
-  const lastFee = keys.findLastIndex((k) => k!.startsWith('E:'));
+  const lastFee = keys.length - 1 - [...keys].reverse().findIndex((k) => k?.startsWith('E:'));
   const dueIn2027 = await rows.evaluateAll((els) => els.map((e) => e.textContent!.includes('Due 2027')));
   expect(dueIn2027.slice(0, lastFee + 1)).not.toContain(true);
   const shown = await rows.locator('[data-test="item-amount"]').allTextContents();

@@ -153,7 +153,7 @@ describe('bulk fees', () => {
     const { token } = await signIn(app);
     const fees = async () =>
       (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1001' }, { token })).json
-        .managementfeeResultDTO as { rid: number; year: number; month: number; status: string }[];
+        .managementfeeResultDTO as { rid: number | string; year: number; month: number; status: string }[];
     const before = await fees();
     const added = await control('POST', 'bulk-fees', { loginID: 'chan.taiman', count: 84 });
     expect(added.json()).toMatchObject({ returnValueDTO: { status: '000' }, livingunitid: 1001, count: 84 });

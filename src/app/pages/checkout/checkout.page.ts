@@ -98,7 +98,11 @@ export class CheckoutPage implements OnInit {
         },
         error: () => undefined,
       });
-      this.notices.updateNoticeReadStatus(notice.noticerecordid as Id).subscribe({ error: () => undefined });
+      // A reminder of a month whose notice the unit lacks carries no notice record to mark read.
+      const recordId = notice.noticerecordid;
+      if (recordId !== undefined && recordId !== null && String(recordId) !== '') {
+        this.notices.updateNoticeReadStatus(recordId).subscribe({ error: () => undefined });
+      }
     }
   }
 

@@ -130,7 +130,7 @@ export class MyPaymentsPage implements ViewWillEnter, ViewWillLeave {
     const language = shownLanguage(this.translate, this.language);
     const byKey = new Map<string, RemindedItem>();
     for (const item of this.lists()?.toPay ?? []) {
-      const reminded = remindedItem(item, paidItemTitle(item, language), unit);
+      const reminded = remindedItem(item, paidItemTitle(item, language), unit, this.sources()?.notices);
       if (reminded) byKey.set(item.key, reminded);
     }
     return byKey;

@@ -1,4 +1,6 @@
+import { isSameId } from '../../base/ids';
 import { LivingUnit, MessageRecord, NoticeRecord } from '../../base/records';
+import { sameWholeNumber } from '../checkout/fee-lookup';
 import { formatHkd } from '../../base/money';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { RemindedItem, reminderTime } from '../../providers/reminders.provider';
@@ -24,18 +26,33 @@ export function openPayableItem(navigation: NavigationProvider, item: PayableIte
  * The push routing data that opens the item, for a reminder's tap: a fee as a "Management Fee" notice of
  * its year and month (the checkout looks the fee up), a notice or a message as their own.
  */
-export function routeOf(item: PayableItem, unit: LivingUnit | null): Record<string, unknown> {
+export function routeOf(
+  item: PayableItem,
+  unit: LivingUnit | null,
+  notices: readonly NoticeRecord[] = [],
+): Record<string, unknown> {
   switch (item.kind) {
-    case 'fee':
+    case 'fee': {
+      // The unit's own "Management Fee" notice of that month where there is one, as its push would carry it.
+      const notice = notices.find(
+        (n) =>
+          n?.noticetype === 'Management Fee' &&
+          isSameId(n.livingunitid, unit?.livingunitid) &&
+          sameWholeNumber(n.noticetitle, item.feeYear) &&
+          sameWholeNumber(n.noticeitem, item.feeMonth),
+      );
       return {
         title: 'Notice',
         noticetype: 'Management Fee',
-        noticerecordid: '',
+        noticeid: notice?.noticeid ?? '',
+        noticerecordid: notice?.noticerecordid ?? '',
         noticetitle: item.feeYear,
         noticeitem: item.feeMonth,
         livingunitid: unit?.livingunitid ?? '',
+        housecode: notice?.housecode ?? unit?.housecode ?? '',
         residentrole: 'owner',
       };
+    }
     case 'notice': {
       const n = item.record as NoticeRecord;
       return {
@@ -68,12 +85,19 @@ export function remindedItem(
   item: PayableItem,
   title: string,
   unit: LivingUnit | null,
+  notices: readonly NoticeRecord[] = [],
   now = Date.now(),
 ): RemindedItem | null {
   if (item.paid || item.due === null) return null;
   const latest = reminderTime(item.due, 0);
   if (latest === null || latest <= now) return null;
-  return { key: item.key, title, amount: formatHkd(item.amountCents), due: item.due, route: routeOf(item, unit) };
+  return {
+    key: item.key,
+    title,
+    amount: formatHkd(item.amountCents),
+    due: item.due,
+    route: routeOf(item, unit, notices),
+  };
 }
 
 /** The reminder of the item a detail screen shows (notice, message, fee line); null when it has none. */

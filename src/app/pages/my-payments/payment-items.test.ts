@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../testing/time-zone';
 import { formatHkd, sumCents, toCents } from '../../base/money';
 import { LivingUnit, ManagementFeeRecord, MessageRecord, NoticeRecord } from '../../base/records';
-import { finishMessagesFor, paymentLists } from './payment-items';
+import { remindedItem } from './payable-routes';
+import { finishMessagesFor, payableOf, paymentLists } from './payment-items';
 
 const owner: LivingUnit = {
   livingunitid: 1001,
@@ -171,3 +172,31 @@ for (const zone of ['Asia/Hong_Kong', 'America/Los_Angeles', 'Pacific/Kiritimati
     });
   });
 }
+
+describe('a reminder of an item', () => {
+  const due = fee(30, 1, { year: 2027, cutoffdate: '2027-01-20' });
+  const item = payableOf('fee', due, NOW)!;
+
+  it("routes a fee month as its unit's Management Fee notice would be pushed", () => {
+    const monthNotice = notice(70200, { noticetype: 'Management Fee', noticetitle: '2027', noticeitem: '01' });
+    const reminded = remindedItem(item, 'Management Fee (January 2027)', owner, [notice(1, {}), monthNotice], NOW)!;
+    expect(reminded).toMatchObject({ key: 'E:30', amount: 'HK$2,520.50', due: '2027-01-20' });
+    expect(reminded.route).toMatchObject({
+      title: 'Notice',
+      noticetype: 'Management Fee',
+      noticerecordid: 70200,
+      noticetitle: 2027,
+      noticeitem: 1,
+      livingunitid: 1001,
+      residentrole: 'owner',
+    });
+    // Without its notice the checkout still finds the fee by unit, year and month.
+    expect(remindedItem(item, '', owner, [], NOW)!.route).toMatchObject({ noticerecordid: '', noticeitem: 1 });
+  });
+
+  it('is not offered once even a reminder on the due day would come too late, nor for a paid item', () => {
+    expect(remindedItem(item, '', owner, [], Date.parse('2027-01-20T01:00:00Z'))).toBeNull(); // 09:00 HKT
+    expect(remindedItem(item, '', owner, [], Date.parse('2027-01-20T00:59:00Z'))).not.toBeNull();
+    expect(remindedItem({ ...item, paid: true }, '', owner, [], NOW)).toBeNull();
+  });
+});
