@@ -224,7 +224,8 @@ export class AuthProvider {
     // The payment records of this device belong to the resident signing out.
     void this.store.remove(RECEIPTS_KEY).catch(() => undefined);
     void this.store.remove(REMINDERS_KEY).catch(() => undefined);
-    void import('./payment-records-end').then((m) => m.endPaymentRecords(this.injector));
+    // An app torn down meanwhile has nothing left in memory to clear.
+    void import('./payment-records-end').then((m) => m.endPaymentRecords(this.injector)).catch(() => undefined);
     void this.nav.homeRoot();
   }
 

@@ -11,6 +11,7 @@ import { FakeNetworkMonitor } from '../testing/network.fake';
 import { FakeOrientation } from '../testing/orientation.fake';
 import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { FakePreferences } from '../testing/preferences.fake';
+import { FakeLocalReminders } from '../testing/local-reminders.fake';
 import { FakePush } from '../testing/push.fake';
 import { FakeSplash } from '../testing/splash.fake';
 import { AppChecksProvider } from '../providers/app-checks.provider';
@@ -151,6 +152,17 @@ describe('AppRootComponent', () => {
     push.registration.next('fcm-registration-2');
     await vi.advanceTimersByTimeAsync(0);
     expect(await preferences.memory.get('FCMToken')).toBe('fcm-registration-2');
+  });
+
+  it('routes a tapped due-date reminder as a push notification tapped in the tray', async () => {
+    const route = vi.spyOn(TestBed.inject(PushRoutingProvider), 'route');
+    await start('native');
+    await vi.advanceTimersByTimeAsync(0);
+    TestBed.inject(FakeLocalReminders).tapped.next({ title: 'Message', messagerecordid: 40016 });
+    expect(route).toHaveBeenCalledExactlyOnceWith({
+      title: 'Message',
+      additionalData: { title: 'Message', messagerecordid: 40016, foreground: false },
+    });
   });
 
   it('without a stored language runs only the checks after 1000 ms', async () => {

@@ -157,14 +157,17 @@ export class AppRootComponent {
       // Routed at once, also while the start delay of the language restore is running.
       this.push.notification.subscribe((event) => void this.pushRouting.route(event));
       // A tapped due-date reminder opens its item as a push notification would.
-      void import('../platform/local-reminders').then(({ LocalReminders }) =>
-        this.injector.get(LocalReminders).tapped.subscribe((data) => {
-          void this.pushRouting.route({
-            title: String(data['title'] ?? ''),
-            additionalData: { ...data, foreground: false },
-          });
-        }),
-      );
+      void import('../platform/local-reminders')
+        .then(({ LocalReminders }) =>
+          this.injector.get(LocalReminders).tapped.subscribe((data) => {
+            void this.pushRouting.route({
+              title: String(data['title'] ?? ''),
+              additionalData: { ...data, foreground: false },
+            });
+          }),
+        )
+        // A shell torn down meanwhile routes nothing.
+        .catch(() => undefined);
     }
     this.splash.hide().catch(() => undefined);
   }
