@@ -157,8 +157,10 @@ describe('AppRootComponent', () => {
   it('routes a tapped due-date reminder as a push notification tapped in the tray', async () => {
     const route = vi.spyOn(TestBed.inject(PushRoutingProvider), 'route');
     await start('native');
-    await vi.advanceTimersByTimeAsync(0);
-    TestBed.inject(FakeLocalReminders).tapped.next({ title: 'Message', messagerecordid: 40016 });
+    // The shell subscribes once the adapter's code has loaded.
+    const tapped = TestBed.inject(FakeLocalReminders).tapped;
+    await vi.waitFor(() => expect(tapped.observed).toBe(true));
+    tapped.next({ title: 'Message', messagerecordid: 40016 });
     expect(route).toHaveBeenCalledExactlyOnceWith({
       title: 'Message',
       additionalData: { title: 'Message', messagerecordid: 40016, foreground: false },
