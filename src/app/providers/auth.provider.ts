@@ -220,6 +220,11 @@ export class AuthProvider {
    */
   goToLogin(): void {
     this.removeToken();
+    // The next resident to sign in reads none of the copies saved for this one (their code stays out of the
+    // start bundle); an app already torn down has nothing to forget.
+    void import('./saved-copies.provider')
+      .then((m) => this.injector.get(m.SavedCopies).forgetResident())
+      .catch(() => undefined);
     this.resident.profile.remove();
     // The payment records of this device belong to the resident signing out.
     void this.store.remove(RECEIPTS_KEY).catch(() => undefined);
