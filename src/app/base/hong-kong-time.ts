@@ -53,3 +53,9 @@ export function isHongKongDayOver(value: unknown, now = Date.now()): boolean {
 export function hongKongDaysBetween(from: number, to: number): number {
   return Math.round((hongKongDayStart(hongKongDayOf(to)) - hongKongDayStart(hongKongDayOf(from))) / DAY_MS);
 }
+
+/** A moment as Hong Kong wall-clock text, "2027-01-03 10:15". */
+export function hongKongDateTimeText(time: number): string {
+  const shifted = new Date(time + HONG_KONG_OFFSET_MS).toISOString();
+  return `${shifted.slice(0, 10)} ${shifted.slice(11, 16)}`;
+}

@@ -2,7 +2,16 @@ import { Routes } from '@angular/router';
 
 import { homeGuard, startScreen } from './home.guard';
 import { homeScreen } from '../pages/home-screen';
-import { checkout, loginScreen, messageDetail, noticeDetail, paymentConfirm, summary } from '../pages/screen-loaders';
+import {
+  checkout,
+  loginScreen,
+  messageDetail,
+  myPayments,
+  noticeDetail,
+  paymentConfirm,
+  receipt,
+  summary,
+} from '../pages/screen-loaders';
 
 export const routes: Routes = [
   { path: '', redirectTo: startScreen, pathMatch: 'full' },
@@ -26,6 +35,8 @@ export const routes: Routes = [
   { path: 'checkout/:id', loadComponent: checkout },
   { path: 'managementfee/:livingunitid', loadComponent: summary },
   { path: 'payment-confirm', loadComponent: paymentConfirm },
+  { path: 'receipt/:id', loadComponent: receipt },
+  { path: 'my-payments', loadComponent: myPayments },
   { path: 'settings', loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'contactus', loadComponent: () => import('../pages/contactus/contactus.page').then((m) => m.ContactUsPage) },
   {
