@@ -83,6 +83,7 @@ export class AuthProvider {
   private readonly refreshtoken = new StoredValue<string>(this.store, 'refreshtoken');
   private readonly expireAt = new StoredValue<number>(this.store, 'expireAt');
   private readonly storedTokens = new Subject<StoredTokens>();
+  private lastStored: StoredTokens | null = null;
 
   /** Emits each time `setUser` has stored a new access token (sign-in and every renewal). */
   readonly tokensStored: Observable<StoredTokens> = this.storedTokens.asObservable();
@@ -178,8 +179,16 @@ export class AuthProvider {
     // An access token that is not in the store must not look valid for half an hour: marked expired, it
     // is renewed by the next request.
     if (!stored) void this.expireAt.set(0);
-    else this.storedTokens.next({ writtenAt, expireAt });
+    else {
+      this.lastStored = { writtenAt, expireAt };
+      this.storedTokens.next(this.lastStored);
+    }
     return stored;
+  }
+
+  /** The token `setUser` stored last in this run, or null. */
+  lastStoredTokens(): StoredTokens | null {
+    return this.lastStored;
   }
 
   getToken(): Promise<string | null> {

@@ -31,7 +31,8 @@ export class TokenRenewalProvider {
   private written: StoredTokens | null = null;
 
   constructor() {
-    // Followed from the start, so the lifetime of a token the first screen's requests renewed is known.
+    // The token stored before this service was created (the first screen's renewal, say) has a known life.
+    this.written = this.auth.lastStoredTokens();
     this.auth.tokensStored.subscribe((tokens) => {
       this.written = tokens;
       if (this.started) void this.arm();

@@ -20,7 +20,6 @@ import { NavigationProvider } from '../providers/navigation.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { ResidentState } from '../providers/resident-state.provider';
 import { SideMenuProvider } from '../providers/side-menu.provider';
-import { TokenRenewalProvider } from '../providers/token-renewal.provider';
 import { UtilProvider } from '../providers/util.provider';
 import { APP_VERSION } from './app-version';
 import { firstScreenUp } from './first-screen';
@@ -68,10 +67,13 @@ export class AppRootComponent {
   constructor() {
     // The menu element comes once the first screen is shown (template); its entries once the page is idle,
     // with the background token renewal (the first screen's own requests renew a token already due).
-    const renewal = inject(TokenRenewalProvider);
+    // Its code comes then too: it is not needed before.
+    const injector = inject(Injector);
     const building = firstScreenUp(inject(Router)).subscribe(() => {
       this.sideMenu.buildEntries();
-      renewal.start();
+      void import('../providers/token-renewal.provider')
+        .then((m) => injector.get(m.TokenRenewalProvider).start())
+        .catch(() => undefined);
     });
     inject(DestroyRef).onDestroy(() => building.unsubscribe());
     this.initializeApp();
