@@ -252,7 +252,8 @@ describe('AppRootComponent', () => {
     await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
     await fixture.whenStable();
     expect(state()).toEqual({ menu: true, entries: 6 });
-    expect(renewal.start).toHaveBeenCalledTimes(1);
+    // Its code is imported then.
+    await vi.waitFor(() => expect(renewal.start).toHaveBeenCalledTimes(1));
   });
 
   it('builds the whole menu at once when a resident asks for it before the first screen is up', async () => {
