@@ -85,8 +85,11 @@ export function buildFor(port) {
   return browserDir;
 }
 
-/** The local estate back end on `port` with an in-memory estate and the test interface; `stop()` ends it. */
-export async function startBackEnd(port, staticDir) {
+/**
+ * The local estate back end on `port` with an in-memory estate and the test interface, plus the settings in
+ * `env` (`WALLET_SANDBOX: '1'`, say); `stop()` ends it.
+ */
+export async function startBackEnd(port, staticDir, env = {}) {
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
     cwd: ROOT,
     detached: true, // its own process group, so stopping it also ends the node process tsx starts
@@ -98,6 +101,7 @@ export async function startBackEnd(port, staticDir) {
       DATABASE: ':memory:',
       TEST_FAULTS: '1',
       STATIC_DIR: staticDir,
+      ...env,
     },
   });
   const base = `http://127.0.0.1:${port}`;
@@ -243,13 +247,13 @@ export async function openOnce(browser, base) {
 }
 
 /**
- * Builds the app for a back end of its own on a free loopback port, starts that back end and Chromium, hands
- * both to `work` and stops them again, whatever happens.
+ * Builds the app for a back end of its own on a free loopback port, starts that back end (with the settings
+ * in `env`) and Chromium, hands both to `work` and stops them again, whatever happens.
  */
-export async function onBenchApp(work) {
+export async function onBenchApp(work, env = {}) {
   const port = await freePort();
   const staticDir = buildFor(port);
-  const backEnd = await startBackEnd(port, staticDir);
+  const backEnd = await startBackEnd(port, staticDir, env);
   const browser = await launchChromium();
   try {
     await work(browser, backEnd.base);

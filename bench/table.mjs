@@ -3,7 +3,8 @@
 // bare Ionic floor page (bench/floor/) from the same run, with the ratio and the goal. Printed as markdown
 // and written to .tmp/bench-table.md.
 //   BENCH_ONLY=startup          only the start-up rows (sizes, JS requests, Lighthouse, first screen, login)
-//   BENCH_ONLY=list,server      any of startup, list, server, comma separated
+//   BENCH_ONLY=transitions      only the taps after start-up beside the floor page's push and pop
+//   BENCH_ONLY=list,server      any of startup, transitions, list, server, comma separated
 // Both pages are production builds served by the local back end (its static files and compression) on a
 // loopback port of their own; the browser runs phone-sized at 4x CPU slowdown.
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.mjs';
@@ -17,6 +18,7 @@ import lighthouse from 'lighthouse';
 import { initialJs } from './bundle.bench.mjs';
 import { buildFloor } from './floor/floor.mjs';
 import { BULK, measureOnce as openNoticeList, seedBulkNotices } from './notice-list.bench.mjs';
+import { APP_BACK_END, APP_TAPS, transitionFigures } from './transitions.bench.mjs';
 import { CALLS, checkCalls, loadRun, request, residentHeaders } from './server-load.bench.mjs';
 import {
   CPU_SLOWDOWN,
@@ -34,7 +36,7 @@ import {
 } from './startup.bench.mjs';
 import { signIn, startServer } from '../server/bench/harness.mjs';
 
-const SECTIONS = ['startup', 'list', 'server'];
+const SECTIONS = ['startup', 'transitions', 'list', 'server'];
 const LIST = BULK.toLocaleString('en');
 const OUT = join(ROOT, '.tmp/bench-table.md');
 
@@ -165,7 +167,7 @@ const times = (ratio) => `${ratio.toFixed(2)}×`;
 const met = (ok) => (ok ? 'yes' : '**no**');
 
 /** The table's rows: [figure, app, floor, ratio, goal, met]; and the runs behind every median. */
-export function tableOf({ startup, list, server }) {
+export function tableOf({ startup, transitions, list, server }) {
   const rows = [];
   const runs = [];
   const row = (figure, app, floor = '—', ratio = '—', goal = '—', ok) =>
@@ -198,6 +200,71 @@ export function tableOf({ startup, list, server }) {
     runs.push(`Lighthouse score / LCP, app: ${lh.app.map((r) => `${r.score} / ${s(r.lcp)}`).join(', ')}`);
     runs.push(`Lighthouse score / LCP, floor: ${lh.floor.map((r) => `${r.score} / ${s(r.lcp)}`).join(', ')}`);
     runs.push(`tap Login → first notice card: ${pick(login, 'firstCard').map(ms).join(', ')}`);
+  }
+
+  if (transitions) {
+    const at = (records, path) => median(records.map((r) => path.reduce((o, k) => o[k], r)));
+    const three = (f) => `${ms(f.shown)} / ${ms(f.settled)} / ${f.longest < 16 ? '< 16 ms' : ms(f.longest)}`;
+    const figuresOf = (records, path) => ({
+      shown: at(records, [...path, 'shown']),
+      settled: at(records, [...path, 'settled']),
+      longest: at(records, [...path, 'longest']),
+    });
+    for (const temp of ['warm', 'cold']) {
+      const limit = temp === 'warm' ? 1.2 : 1.5;
+      const floorOf = {
+        push: figuresOf(transitions.floor, [temp, 'push']),
+        pop: figuresOf(transitions.floor, [temp, 'pop']),
+      };
+      for (const tap of ['push', 'pop'])
+        row(`floor page ${tap === 'push' ? 'push (item → detail)' : 'pop (back)'}, ${temp}`, '—', three(floorOf[tap]));
+      for (const [key, label, against] of APP_TAPS) {
+        const app = figuresOf(transitions.app, [temp, key]);
+        const longestLimit = key === 'datePicker' ? (temp === 'warm' ? 50 : 100) : 100;
+        if (!against) {
+          row(`${label}, ${temp}`, three(app), '—', '—', `longest ≤ ${longestLimit} ms`, app.longest <= longestLimit);
+          continue;
+        }
+        const floor = floorOf[against];
+        const shownRatio = app.shown / floor.shown;
+        const settledRatio = app.settled / floor.settled;
+        row(
+          `${label}, ${temp}`,
+          three(app),
+          three(floor),
+          `${times(shownRatio)} / ${times(settledRatio)}`,
+          `≤ ${limit}×, longest ≤ ${longestLimit} ms`,
+          shownRatio <= limit && settledRatio <= limit && app.longest <= longestLimit,
+        );
+      }
+    }
+    const fresh = figuresOf(transitions.renewal, ['fresh']);
+    row('messages tab → first row, fresh token (shown / settled / longest)', three(fresh));
+    for (const [key, label] of [
+      ['at5_5', '5.5'],
+      ['at4_5', '4.5'],
+    ]) {
+      const late = figuresOf(transitions.renewal, [key]);
+      const ratio = late.shown / fresh.shown;
+      row(
+        `messages tab → first row, first token ${label} min from expiry`,
+        three(late),
+        '—',
+        `${times(ratio)} of fresh`,
+        '≤ 1.2× of fresh',
+        ratio <= 1.2,
+      );
+    }
+    for (const [key, label] of APP_TAPS)
+      for (const temp of ['cold', 'warm'])
+        runs.push(`${label}, ${temp}, shown: ${transitions.app.map((r) => ms(r[temp][key].shown)).join(', ')}`);
+    for (const tap of ['push', 'pop'])
+      for (const temp of ['cold', 'warm'])
+        runs.push(`floor ${tap}, ${temp}, shown: ${transitions.floor.map((r) => ms(r[temp][tap].shown)).join(', ')}`);
+    for (const key of ['fresh', 'at5_5', 'at4_5'])
+      runs.push(
+        `messages tab → first row, ${key}, shown: ${transitions.renewal.map((r) => ms(r[key].shown)).join(', ')}`,
+      );
   }
 
   if (list) {
@@ -275,12 +342,12 @@ async function main() {
   const wanted = sectionsWanted();
   const figures = {};
   let browserVersion = 'no browser';
-  if (wanted.has('startup') || wanted.has('list')) {
+  if (wanted.has('startup') || wanted.has('transitions') || wanted.has('list')) {
     const appPort = await freePort();
     const floorPort = await freePort(0);
     const app = { dir: buildFor(appPort) };
     const floor = { dir: buildFloor() };
-    const appBackEnd = await startBackEnd(appPort, app.dir);
+    const appBackEnd = await startBackEnd(appPort, app.dir, APP_BACK_END);
     const floorBackEnd = await startBackEnd(floorPort, floor.dir).catch(async (error) => {
       await appBackEnd.stop();
       throw error;
@@ -291,6 +358,7 @@ async function main() {
     browserVersion = `Chromium ${browser.version()}`;
     try {
       if (wanted.has('startup')) figures.startup = await startupFigures(browser, app, floor);
+      if (wanted.has('transitions')) figures.transitions = await transitionFigures(browser, app, floor);
       if (wanted.has('list')) figures.list = await listFigures(browser, app);
     } finally {
       await browser.close();
@@ -301,7 +369,7 @@ async function main() {
   if (wanted.has('server')) figures.server = await serverFigures();
 
   const heading =
-    `## Start-up and scale beside the bare Ionic floor page (${new Date().toISOString().slice(0, 16)}Z, ` +
+    `## Start-up, taps and scale beside the bare Ionic floor page (${new Date().toISOString().slice(0, 16)}Z, ` +
     `${browserVersion}, one run)`;
   const text = markdown(tableOf(figures), heading);
   mkdirSync(join(ROOT, '.tmp'), { recursive: true });

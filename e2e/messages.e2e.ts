@@ -123,7 +123,7 @@ async function pickDay(page: Page, list: Locator, which: 'start' | 'end', year: 
   await option('month', month - 1);
   await option('day', day - 1);
   await page.locator('[data-test="picker-done"]').click();
-  await expect(picker).toHaveCount(0);
+  await expect(picker).toBeHidden();
 }
 
 for (const timezoneId of ['Asia/Hong_Kong', 'America/New_York']) {
@@ -332,7 +332,7 @@ for (const language of ['en', 'zh'] as const) {
     for (let i = 0; i < (language === 'en' ? 2 : 3); i++) await page.keyboard.press('Tab');
     await expect(page.locator('[data-test="picker-done"] button')).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(picker).toHaveCount(0);
+    await expect(picker).toBeHidden();
     await expect(start).toHaveText('2025-12-21');
 
     await list.locator('[data-test="message-row"]').first().click();

@@ -2,8 +2,8 @@
 // `npm run bench`: the bench/*.bench.mjs (node) and bench/*.bench.ts (tsx) files one after the other, then
 // bench/table.mjs, which prints the one table of start-up, list and back-end figures beside the floor page
 // (also written to .tmp/bench-table.md). The files whose figures the table measures itself (bundle, start-up,
-// notice list) are left out here; each still runs alone (`node bench/<name>`).
-// BENCH_ONLY=startup (or list, server, comma separated) runs only those rows of the table, nothing else.
+// transitions, notice list) are left out here; each still runs alone (`node bench/<name>`).
+// BENCH_ONLY=startup (or transitions, list, server, comma separated) runs only those rows of the table, nothing else.
 // Benchmarks print figures and are not pass/fail; a benchmark that crashes is reported and the others run.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
@@ -13,7 +13,12 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from '../bench/startup.bench.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const IN_THE_TABLE = new Set(['bundle.bench.mjs', 'startup.bench.mjs', 'notice-list.bench.mjs']);
+const IN_THE_TABLE = new Set([
+  'bundle.bench.mjs',
+  'startup.bench.mjs',
+  'transitions.bench.mjs',
+  'notice-list.bench.mjs',
+]);
 const benches = process.env.BENCH_ONLY
   ? []
   : readdirSync(join(ROOT, 'bench'))

@@ -85,12 +85,15 @@ export interface Row {
   records?(cell: Cell): Promise<void>;
 }
 
-/** Overlays a resident cannot get past; toasts are not among them. */
+/**
+ * Overlays a resident cannot get past; toasts are not among them. Only those on screen: the message list
+ * keeps its date picker's wheels (an `ion-picker` inside `ion-datetime`) built in its closed modal.
+ */
 export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(
-    page.locator(
-      ':is(ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker):not(.overlay-hidden)',
-    ),
+    page
+      .locator(':is(ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker):not(.overlay-hidden)')
+      .filter({ visible: true }),
     'an overlay left up',
   ).toHaveCount(0);
 }

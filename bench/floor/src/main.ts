@@ -1,8 +1,9 @@
-// The floor the app's start-up is measured against: the smallest Ionic app on the app's own Angular and
-// Ionic packages, zoneless and standalone, whose one routed page shows a header and a list of 30 items.
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+// The floor the app is measured against: the smallest Ionic app on the app's own Angular and Ionic packages,
+// zoneless and standalone. Its routed list page shows a header and 30 items; a tap on an item pushes a detail
+// page with a back button (its code loaded at the first push, as an app's screens are), so start-up and a push and pop of a bare Ionic page can be timed side by side.
+import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
 import {
   IonApp,
   IonContent,
@@ -12,6 +13,7 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
+  NavController,
   provideIonicAngular,
 } from '@ionic/angular';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -29,7 +31,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
     <ion-content>
       <ion-list>
         @for (item of items; track item) {
-          <ion-item>
+          <ion-item button data-floor="item" (click)="open(item)">
             <ion-label>Item {{ item }}</ion-label>
           </ion-item>
         }
@@ -38,7 +40,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   `,
 })
 class FloorPage {
+  private readonly nav = inject(NavController);
   protected readonly items = Array.from({ length: 30 }, (_, i) => i + 1);
+
+  protected open(item: number): void {
+    void this.nav.navigateForward(['detail', item]);
+  }
 }
 
 @Component({
@@ -53,6 +60,12 @@ bootstrapApplication(FloorRoot, {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular(),
-    provideRouter([{ path: '', component: FloorPage }]),
+    provideRouter(
+      [
+        { path: '', component: FloorPage },
+        { path: 'detail/:id', loadComponent: () => import('./detail.page').then((m) => m.FloorDetailPage) },
+      ],
+      withComponentInputBinding(),
+    ),
   ],
 }).catch((err: unknown) => console.error(err));

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, defer, delay, from, switchMap } from 'rxjs';
+import { Observable, Subject, defer, delay, from, switchMap } from 'rxjs';
 
 import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';
 import { SecureStorage } from '../platform/secure-storage';
@@ -40,6 +40,12 @@ export interface AppVersionReply {
   app_version?: string;
 }
 
+/** A new access token stored by `setUser`: when, and the moment it expires (ms since the epoch). */
+export interface StoredTokens {
+  writtenAt: number;
+  expireAt: number;
+}
+
 /** Sign-in and refresh successes reach their callers this long after they arrived. */
 export const TOKEN_REPLY_DELAY_MS = 500;
 
@@ -76,6 +82,11 @@ export class AuthProvider {
   private readonly token = new StoredValue<string>(this.store, 'token');
   private readonly refreshtoken = new StoredValue<string>(this.store, 'refreshtoken');
   private readonly expireAt = new StoredValue<number>(this.store, 'expireAt');
+  private readonly storedTokens = new Subject<StoredTokens>();
+  private lastStored: StoredTokens | null = null;
+
+  /** Emits each time `setUser` has stored a new access token (sign-in and every renewal). */
+  readonly tokensStored: Observable<StoredTokens> = this.storedTokens.asObservable();
 
   // ---- account endpoints ----
 
@@ -159,15 +170,25 @@ export class AuthProvider {
    */
   async setUser(token: string, refresh_token: string, expires_in: number | string): Promise<boolean> {
     const lifetime = lifetimeMs(expires_in);
+    const writtenAt = Date.now();
     // No usable lifetime: an expiry in the past, so the pipeline refreshes before the next request.
-    const expireAt = Number.isNaN(lifetime) ? 0 : Date.now() + lifetime;
+    const expireAt = Number.isNaN(lifetime) ? 0 : writtenAt + lifetime;
     void this.refreshtoken.set(refresh_token);
     void this.expireAt.set(expireAt);
     const stored = await this.token.set(token);
     // An access token that is not in the store must not look valid for half an hour: marked expired, it
     // is renewed by the next request.
     if (!stored) void this.expireAt.set(0);
+    else {
+      this.lastStored = { writtenAt, expireAt };
+      this.storedTokens.next(this.lastStored);
+    }
     return stored;
+  }
+
+  /** The token `setUser` stored last in this run, or null. */
+  lastStoredTokens(): StoredTokens | null {
+    return this.lastStored;
   }
 
   getToken(): Promise<string | null> {

@@ -1,13 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 
-import { FakeNavController, FakeToastController, provideFakeIonicControllers } from '../testing/ionic.fakes';
-import { provideFakePlatformAdapters } from '../testing/platform.fakes';
+import { FakeNavController, FakeToastController } from '../testing/ionic.fakes';
+import { providePipelineUnderTest } from '../testing/pipeline.testing';
 import { FakeSessionStore } from '../testing/session-store.fake';
-import { APP_CONFIG, AppConfig } from '../base/app-config';
-import { provideRequestPipeline } from './http.providers';
 import { REFRESH_TIMEOUT_MS, TOAST_DURATION_MS, UtilProvider } from './util.provider';
 
 const API = 'http://127.0.0.1:8100/api';
@@ -17,16 +15,7 @@ const MIN = 60_000;
 const SOMEONE = 'Your account has been auto logged-out as there is another login on other device.';
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideRequestPipeline(),
-      provideHttpClientTesting(),
-      ...provideFakePlatformAdapters(),
-      ...provideFakeIonicControllers(),
-      { provide: APP_CONFIG, useValue: { API_URL: API } as AppConfig },
-      provideTranslateService(),
-    ],
-  });
+  TestBed.configureTestingModule({ providers: providePipelineUnderTest(API) });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { ACCEPT_LANGUAGE: 'en', SOMEONE_LOGIN_YOURACCOUNT: SOMEONE });
   translate.setTranslation('zh', { ACCEPT_LANGUAGE: 'zh' });

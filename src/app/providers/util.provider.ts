@@ -15,6 +15,11 @@ export const TOAST_DURATION_MS = 5000;
 export const TOAST_CLOSE_GRACE_MS = 1000;
 /** A token expiring within this window is renewed before the request goes out. */
 export const REFRESH_WINDOW_MS = 300_000;
+/**
+ * While the app is in the foreground, a token within this much of its expiry is renewed in the background
+ * (`renewAhead`), so that the renewal before a request (REFRESH_WINDOW_MS) is only the fallback.
+ */
+export const RENEW_AHEAD_MS = 360_000;
 /** How often a request waiting for a refresh in flight looks again. */
 export const REFRESH_POLL_MS = 1000;
 /**
@@ -22,6 +27,9 @@ export const REFRESH_POLL_MS = 1000;
  * request would otherwise wait for it for good.
  */
 export const REFRESH_TIMEOUT_MS = 30_000;
+
+/** What a background renewal came to: renewed, not due (or no session), another one in flight, failed. */
+export type RenewAhead = 'renewed' | 'not-due' | 'busy' | 'failed';
 
 /** The token step refused to yield a token: the request it guards is not sent. */
 export class TokenRefreshError extends Error {
@@ -200,6 +208,27 @@ export class UtilProvider {
       return this.auth.getToken();
     }
     return this.auth.getToken();
+  }
+
+  /**
+   * The background renewal: renews the token now when it is within RENEW_AHEAD_MS of its expiry, by the
+   * same renewal and the same flag as the renewal before a request, so only one is ever in flight and the
+   * requests meanwhile follow the usual rules (a token still outside the refresh window is sent at once).
+   * A refused renewal ends the session as it would before a request. Never rejects.
+   */
+  async renewAhead(): Promise<RenewAhead> {
+    const refreshToken = await this.auth.getRefreshToken();
+    const expireAt = await this.auth.getExpiresAt();
+    if (refreshToken === null || refreshToken === '') return 'not-due';
+    const remaining = typeof expireAt === 'number' && Number.isFinite(expireAt) ? expireAt - Date.now() : 0;
+    if (remaining > RENEW_AHEAD_MS) return 'not-due';
+    if (this.refreshing) return 'busy';
+    try {
+      await this.renew(refreshToken);
+      return 'renewed';
+    } catch {
+      return 'failed';
+    }
   }
 
   private async renew(refreshToken: string): Promise<string> {

@@ -12,6 +12,7 @@ import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { FakePush } from '../testing/push.fake';
 import { AuthProvider } from '../providers/auth.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
+import { TokenRenewalProvider } from '../providers/token-renewal.provider';
 import { AppConfig, APP_CONFIG } from '../base/app-config';
 import { AppRootComponent, START_DELAY_MS } from './app-root.component';
 
@@ -50,6 +51,8 @@ describe('AppRootComponent checks and push routing', () => {
         },
         { provide: PushRoutingProvider, useValue: { route: (e: unknown) => (routed.push(e), Promise.resolve()) } },
         { provide: MenuController, useValue: { close: () => Promise.resolve(true) } },
+        // The background token renewal has tests of its own (token-renewal.provider.test.ts).
+        { provide: TokenRenewalProvider, useValue: { start: () => undefined } },
       ],
     });
     // The side menu is a deferred block: its code is resolved before the shell is created.

@@ -19,6 +19,7 @@ import { NavigationProvider } from '../providers/navigation.provider';
 import { PushRoutingProvider } from '../providers/push-routing.provider';
 import { ResidentState } from '../providers/resident-state.provider';
 import { SideMenuProvider } from '../providers/side-menu.provider';
+import { TokenRenewalProvider } from '../providers/token-renewal.provider';
 import { LivingUnit } from '../base/records';
 import { UtilProvider } from '../providers/util.provider';
 import { FakeNavigation } from '../testing/navigation.fake';
@@ -40,6 +41,7 @@ describe('AppRootComponent', () => {
   let util: { presentToast: ReturnType<typeof vi.fn>; initPush: () => unknown };
   let nav: FakeNavigation;
   let menu: { close: ReturnType<typeof vi.fn> };
+  let renewal: { start: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -53,6 +55,7 @@ describe('AppRootComponent', () => {
     };
     nav = new FakeNavigation();
     menu = { close: vi.fn(() => Promise.resolve(true)) };
+    renewal = { start: vi.fn() };
     TestBed.configureTestingModule({
       imports: [AppRootComponent],
       providers: [
@@ -63,6 +66,7 @@ describe('AppRootComponent', () => {
         { provide: UtilProvider, useValue: util },
         { provide: NavigationProvider, useValue: nav },
         { provide: MenuController, useValue: menu },
+        { provide: TokenRenewalProvider, useValue: renewal },
         // The checks and push routing have tests of their own (app-root.checks.test.ts).
         { provide: AppChecksProvider, useValue: {} },
         { provide: PushRoutingProvider, useValue: { route: () => Promise.resolve() } },
@@ -229,7 +233,7 @@ describe('AppRootComponent', () => {
     expect(component.showpayment()).toBe(expected);
   });
 
-  it('places the menu element once the first screen is shown and builds its entries once the page is idle', async () => {
+  it('places the menu element once the first screen is shown, then its entries and the token renewal once idle', async () => {
     const { fixture } = await start('browser');
     const state = () => ({
       menu: fixture.nativeElement.querySelector('ion-menu') !== null,
@@ -243,10 +247,13 @@ describe('AppRootComponent', () => {
     await vi.advanceTimersByTimeAsync(1);
     await fixture.whenStable();
     expect(state()).toEqual({ menu: true, entries: 0 });
+    expect(renewal.start).not.toHaveBeenCalled();
     await TestBed.inject(Router).navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
     await fixture.whenStable();
     expect(state()).toEqual({ menu: true, entries: 6 });
+    // Its code is imported then.
+    await vi.waitFor(() => expect(renewal.start).toHaveBeenCalledTimes(1));
   });
 
   it('builds the whole menu at once when a resident asks for it before the first screen is up', async () => {

@@ -23,6 +23,7 @@ import { SideMenuProvider } from '../providers/side-menu.provider';
 import { UtilProvider } from '../providers/util.provider';
 import { APP_VERSION } from './app-version';
 import { firstScreenUp } from './first-screen';
+import { dropSettledChildPromises } from './settled-child-promises';
 
 /** Delay after the platform is ready before the stored language is applied and the first checks run. */
 export const START_DELAY_MS = 1000;
@@ -64,8 +65,16 @@ export class AppRootComponent {
   protected readonly version = APP_VERSION;
 
   constructor() {
-    // The menu element comes once the first screen is shown (template); its entries once the page is idle.
-    const building = firstScreenUp(inject(Router)).subscribe(() => this.sideMenu.buildEntries());
+    // The menu element comes once the first screen is shown (template); its entries once the page is idle,
+    // with the background token renewal (the first screen's own requests renew a token already due).
+    // Its code comes then too: it is not needed before.
+    const injector = inject(Injector);
+    const building = firstScreenUp(inject(Router)).subscribe(() => {
+      this.sideMenu.buildEntries();
+      void import('../providers/token-renewal.provider')
+        .then((m) => injector.get(m.TokenRenewalProvider).start())
+        .catch(() => undefined);
+    });
     inject(DestroyRef).onDestroy(() => building.unsubscribe());
     this.initializeApp();
   }
@@ -80,6 +89,12 @@ export class AppRootComponent {
     });
     this.lifecycle.pause.subscribe(() => this.versionAlert?.());
     void this.lifecycle.ready().then((kind) => this.onPlatformReady(kind));
+  }
+
+  /** After each change of the root stack: the menu element placed (once), the outlet's settled list trimmed. */
+  protected rootStackChanged(outlet: Element): void {
+    this.sideMenu.placeElement();
+    dropSettledChildPromises(outlet);
   }
 
   goToNotice(): void {

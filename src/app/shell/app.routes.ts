@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { homeGuard, startScreen } from './home.guard';
+import { homeScreen } from '../pages/home-screen';
 import {
   checkout,
   loginScreen,
@@ -17,7 +18,7 @@ export const routes: Routes = [
   {
     path: 'home',
     canActivate: [homeGuard],
-    loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage),
+    loadComponent: homeScreen,
   },
   { path: 'login', loadComponent: loginScreen },
   {

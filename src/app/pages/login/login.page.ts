@@ -25,6 +25,7 @@ import { ResidentState } from '../../providers/resident-state.provider';
 import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { succeeded } from '../../base/replies';
 import { UtilProvider } from '../../providers/util.provider';
+import { homeScreen } from '../home-screen';
 import { TextField, inputStatusClasses, markAllDirty } from '../text-field';
 
 /** Counted from the start of the call, so the pipeline's token check and the 500 ms delivery delay count too. */
@@ -167,6 +168,8 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.state.livingUnit.remove();
     this.state.profile.remove();
     this.auth.removeRefreshToken();
+    // The home screen's code comes while the sign-in is on its way (its reply is held 500 ms anyway).
+    homeScreen().catch(() => undefined);
     // timeout() unsubscribes when the limit runs out, so a late reply is dropped (and its request cancelled).
     this.auth
       .login(credentials)

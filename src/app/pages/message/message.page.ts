@@ -20,6 +20,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { DatetimeChangeEventDetail, RefresherCustomEvent } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
@@ -63,6 +64,8 @@ import { ShownTextPipe, shownText } from '../../pipes/shown-text.pipe';
 export const FIRST_ROWS = 30;
 /** Rows added per idle slice after that. */
 export const CHUNK_ROWS = 200;
+/** The longest wait for an idle moment, after the list's frame, to build the hidden date picker in. */
+const PICKER_BUILD_WAIT_MS = 2000;
 
 export type RangeBound = 'start' | 'end';
 
@@ -100,7 +103,7 @@ export type RangeBound = 'start' | 'end';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MessagePage implements OnInit {
+export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly state = inject(ResidentState);
   private readonly messagesProvider = inject(MessagesProvider);
   private readonly navigation = inject(NavigationProvider);
@@ -159,6 +162,16 @@ export class MessagePage implements OnInit {
 
   /** The picker being shown, if any. */
   protected readonly picking = signal<RangeBound | null>(null);
+  /**
+   * The wheel picker is built, hidden, at the first idle moment after the list is in, and kept: built as
+   * the modal opened, it made that tap's longest event 85-160 ms at 4x CPU.
+   */
+  protected readonly pickerBuilt = signal(false);
+  private cancelPickerBuild: (() => void) | null = null;
+  /** The screen is the one on top of its stack (entered, not left). */
+  private onTop = false;
+  /** A list has been shown (loaded or saved). */
+  private listed = false;
   protected readonly startText = computed(() => boundText(this.StartDate(), this.language.localeId()));
   protected readonly endText = computed(() => boundText(this.EndDate(), this.language.localeId()));
   protected readonly pickerStart = computed(() => {
@@ -168,7 +181,10 @@ export class MessagePage implements OnInit {
   protected readonly firstDayOfWeek = computed(() => firstDayOfWeek(this.language.localeId()));
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.cancelBuild?.());
+    inject(DestroyRef).onDestroy(() => {
+      this.cancelBuild?.();
+      this.cancelPickerBuild?.();
+    });
     // A search cleared or widened shows more rows than are built: they are built as for a load.
     effect(() => {
       this.shown();
@@ -239,6 +255,8 @@ export class MessagePage implements OnInit {
     this.search.index(sorted);
     this.ranged.set(false); // a range in force is dropped
     this.buildFromStart();
+    this.listed = true;
+    this.buildPickerWhenIdle();
     // Sorted newest first with undated records last: the oldest issue time is the last readable one.
     const oldest = sorted
       .map((m) => readLocalDate(m.issuedate))
@@ -320,6 +338,36 @@ export class MessagePage implements OnInit {
   protected picked(event: CustomEvent<DatetimeChangeEventDetail>): void {
     const bound = this.picking();
     if (bound) this.setBoundDay(bound, event.detail.value);
+  }
+
+  // The screen's view is detached from change detection while another screen covers it, so a build started
+  // then would happen as the resident comes back, in that transition: it waits for the screen to be on top.
+  ionViewDidEnter(): void {
+    this.onTop = true;
+    this.buildPickerWhenIdle();
+  }
+
+  ionViewWillLeave(): void {
+    this.onTop = false;
+    this.cancelPickerBuild?.();
+    this.cancelPickerBuild = null;
+  }
+
+  private buildPickerWhenIdle(): void {
+    if (this.pickerBuilt() || this.cancelPickerBuild || !this.onTop || !this.listed) return;
+    // Only once the rows have had their frame: an idle moment can come before it, and the build would then
+    // hold up the list's first rows.
+    let cancelIdle: (() => void) | null = null;
+    const frame = requestAnimationFrame(() => {
+      cancelIdle = idle(() => {
+        this.cancelPickerBuild = null;
+        this.pickerBuilt.set(true);
+      }, PICKER_BUILD_WAIT_MS);
+    });
+    this.cancelPickerBuild = () => {
+      cancelAnimationFrame(frame);
+      cancelIdle?.();
+    };
   }
 
   /** A freshly loaded list: building starts again from the first screenful. */
