@@ -41,6 +41,12 @@ describe('AuthProvider', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  // Sign-out loads the saved copies' and the payment records' code on its way out; the file ends only once
+  // those imports have arrived, or they would arrive after the test environment is gone.
+  afterAll(async () => {
+    await Promise.all([import('./saved-copies.provider'), import('./payment-records-end')]);
+  });
+
   describe('setUser', () => {
     it('starts "refreshtoken" and "expireAt", then writes "token" and completes only once it is written', async () => {
       store.heldKeys.add('refreshtoken');
