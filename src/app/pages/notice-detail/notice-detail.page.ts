@@ -12,10 +12,10 @@ import { ProfileRowComponent } from '../../components/profile-row/profile-row.co
 import { readStoredRow } from '../../components/profile-row/stored-row';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { LocalDatePipe, ShownTextPipe } from '../../pipes';
-import { AttachmentFiles } from '../../platform/attachment-files';
+import { AttachmentFiles, PreparedView } from '../../platform/attachment-files';
 import { PlainAlert } from '../../platform/plain-alert';
 import { injectPopOnBack } from '../../providers/screen-back-action';
-import { attachmentLabel, downloadName, mediaTypeOf } from '../../base/attachment-names';
+import { MimeTable, attachmentLabel, downloadName, mediaTypeOf } from '../../base/attachment-names';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
@@ -59,6 +59,8 @@ export class NoticeDetailPage implements OnInit {
   /** The notice shown: the record pushed with, then the back end's copy. */
   readonly message = signal<NoticeRecord>(this.initialRecord());
   readonly attachments = signal<NoticeAttachment[]>([]);
+  /** The media-type table, fetched once the notice has attachments, so a tap knows the type at once. */
+  private mimeTable: MimeTable | null = null;
   /** The profile row's texts, read from the session store when the screen is created. */
   protected readonly row = readStoredRow(inject(ResidentState));
 
@@ -109,33 +111,51 @@ export class NoticeDetailPage implements OnInit {
   download(attachment: NoticeAttachment): void {
     const notice = this.message();
     const name = downloadName(attachment.filename, notice.noticetype);
+    // Inside the tap: a browser opens a tab only so close to it, and the file takes longer.
+    const view = this.files.prepare(mediaTypeOf(name, this.mimeTable));
     const dismiss = this.util.presentLoadingDefault('PREPARE_FOR_DOWNLING');
     this.notices.getAttachment(attachment.attachmentrid, String(notice.housecode ?? ''), name).subscribe({
-      next: (bytes) => void this.saveAndOpen(new Blob([bytes], { type: 'application/octet-stream' }), name, dismiss),
-      error: () => dismiss(),
+      next: (bytes) =>
+        void this.saveAndOpen(new Blob([bytes], { type: 'application/octet-stream' }), name, dismiss, view),
+      error: () => {
+        dismiss();
+        view?.cancel();
+      },
     });
   }
 
-  private async saveAndOpen(bytes: Blob, name: string, dismiss: () => void): Promise<void> {
+  private async saveAndOpen(bytes: Blob, name: string, dismiss: () => void, view: PreparedView | null): Promise<void> {
     let saved;
     try {
       saved = await this.files.save(bytes, name);
     } catch {
       dismiss();
+      view?.cancel();
       return;
     } // a failed write closes the overlay and shows nothing
     dismiss();
     let table;
     try {
-      table = await firstValueFrom(this.notices.getMime());
+      table = this.mimeTable ?? (await firstValueFrom(this.notices.getMime()));
     } catch {
+      view?.cancel();
       return; // without the table the file stays unopened
     }
     try {
-      await this.files.open(saved, mediaTypeOf(saved.name, table));
+      await this.files.open(saved, mediaTypeOf(saved.name, table), view);
     } catch (error) {
+      view?.cancel();
       this.alert.show(errorJson(error));
     }
+  }
+
+  /** Fetches the media-type table ahead of the first tap; a failure leaves it to the tap to try again. */
+  private loadMimeTable(): void {
+    if (this.mimeTable) return;
+    this.notices.getMime().subscribe({
+      next: (table) => (this.mimeTable = table && typeof table === 'object' ? table : null),
+      error: () => undefined,
+    });
   }
 
   private loadAttachments(noticeid: NoticeRecord['noticeid']): void {
@@ -143,6 +163,7 @@ export class NoticeDetailPage implements OnInit {
       next: (reply) => {
         if (reply?.returnValueDTO?.status !== '000' || !Array.isArray(reply.noticeAttachmentDTO)) return;
         this.attachments.set(reply.noticeAttachmentDTO.filter((a) => a && typeof a === 'object'));
+        if (this.attachments().length > 0) this.loadMimeTable();
       },
       error: () => undefined,
     });
