@@ -151,6 +151,8 @@ const suites = [
     async run() {
       const build = run(process.execPath, ['e2e/support/serve.mjs'], { E2E_BUILD_ONLY: '1' });
       if (build.status !== 0) return { outcome: build, counts: null };
+      // WebKit's journeys run beside the Chromium shards, from the same build; their suite reports below.
+      webkitRun = startWebkit();
       const started = Date.now();
       const groups = e2eShards();
       const shards = await Promise.all(
@@ -181,7 +183,33 @@ const suites = [
       };
     },
   },
+  {
+    name: 'webkit',
+    async run() {
+      if (!webkitRun) return { outcome: { status: 1, seconds: 0 }, counts: null };
+      const { status, seconds } = await webkitRun;
+      const tap = join(REPORTS, 'webkit.tap');
+      return { outcome: { status, seconds }, counts: existsSync(tap) ? tapCounts(readFileSync(tap, 'utf8')) : null };
+    },
+  },
 ];
+
+/** The WebKit run in progress, started by the end-to-end suite once the build is there. */
+let webkitRun = null;
+
+/**
+ * Starts `npm run test:webkit` on the port after the shards' (WEBKIT_PORT, WEBKIT_DRIVER_PORT move it);
+ * resolves to its exit status and wall time.
+ */
+function startWebkit() {
+  const started = Date.now();
+  return runPrefixed('[webkit]', process.execPath, ['scripts/test-webkit.mjs'], {
+    E2E_SKIP_BUILD: '1',
+    WEBKIT_PORT: process.env['WEBKIT_PORT'] ?? String(SHARD_PORT + 5),
+    WEBKIT_DRIVER_PORT: process.env['WEBKIT_DRIVER_PORT'] ?? String(SHARD_PORT + 6),
+    WEBKIT_TAP: join(REPORTS, 'webkit.tap'),
+  }).then((status) => ({ status, seconds: (Date.now() - started) / 1000 }));
+}
 
 // The first shard's port; the others take the next ones (E2E_SHARD_PORT moves them, e.g. for two runs at once).
 const SHARD_PORT = Number(process.env['E2E_SHARD_PORT'] ?? 8191);
