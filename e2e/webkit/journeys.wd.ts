@@ -222,6 +222,7 @@ const JOURNEYS: Journey[] = [
       await app.type(`${shown('page-contact-us')} [data-test="feedback"]`, 'The lobby door closes too fast.');
       await app.tap(`${shown('page-contact-us')} [data-test="send"]`);
       await app.until(['the thank-you toast', () => app.query('ion-toast')]);
+      await app.settled(); // the toast slides in (from below in the iOS style)
       await app.shot('contact-sent');
 
       await fromMenu(app, 'SETTINGS');
