@@ -57,7 +57,7 @@ export interface AppOptions {
   hashThreads?: number;
   /** Time limits of the HTTP server (SERVER_TIMEOUTS unless set). */
   timeouts?: Partial<ServerTimeouts>;
-  /** Addresses of the proxies whose X-Forwarded-For and X-Forwarded-Proto are believed; none by default. */
+  /** Addresses of the proxies whose X-Forwarded-For, -Proto and -Host are believed; none by default. */
   trustProxy?: string[];
   /** How often expired sessions, tokens and sign-in counts are deleted, in ms; 0 never (tests sweep by hand). */
   housekeepingIntervalMs?: number;

@@ -143,6 +143,35 @@ describe('sandbox wallet service', () => {
     expect((await sandboxPay(app, onLocalhost, 'localhost:8100')).status).toBe('000');
   });
 
+  it('believes X-Forwarded-Host only from a trusted proxy', async () => {
+    const foreign = 'http://203.0.113.9/api/paydonenotification';
+    const forwarded = (target: FastifyInstance, remoteAddress: string, id: string) =>
+      target.inject({
+        method: 'POST',
+        url: '/api/sandboxwalletpay',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host: OWN, 'x-forwarded-host': '203.0.113.9' },
+        payload: new URLSearchParams({ merTradeNo: id, price: '2400', currency: 'HKD', notifyUrl: foreign }).toString(),
+      });
+    const statusOf = (reply: Awaited<ReturnType<typeof forwarded>>) => reply.json().returnValueDTO.status;
+    const id = await paymentId('[70105]', 'N');
+    const before = snapshot(app);
+    expect(statusOf(await forwarded(app, '127.0.0.1', id)), 'no proxy trusted').toBe('SW06');
+    expect(snapshot(app)).toBe(before);
+
+    const { app: proxied } = await makeApp({ walletSandbox: true, trustProxy: ['127.0.0.1'] });
+    try {
+      const owner = await signIn(proxied);
+      const pid = (
+        await post(proxied, 'getpaymentid', { recordId: '[70002]', paymentType: 'N' }, { token: owner.token })
+      ).json.paymentId as string;
+      expect(statusOf(await forwarded(proxied, '198.51.100.7', pid)), 'from a client, not the proxy').toBe('SW06');
+      expect(statusOf(await forwarded(proxied, '127.0.0.1', pid)), 'from the trusted proxy').toBe('000');
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('answers the notification endpoint refusal when delivery fails, and pays nothing', async () => {
     const id = await paymentId('[40010]', 'M');
     app.estate.faults.arm({ endpoint: 'paydonenotification', count: 1, status: 'S99', msg: 'down' });

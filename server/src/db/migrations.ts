@@ -206,12 +206,48 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session_id);
     `,
   },
+  {
+    version: 4,
+    name: 'known devices, growing sign-in locks',
+    sql: `
+      -- Devices that signed in to an account: their sign-ins are counted per device, not per login name.
+      CREATE TABLE known_devices (
+        resident_id INTEGER NOT NULL REFERENCES residents(id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (resident_id, device_id)
+      );
+      -- How many locks in a row a subject has had; each lasts twice as long as the one before.
+      ALTER TABLE sign_in_failures ADD COLUMN lock_level INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
+    version: 5,
+    name: 'bounds on what a resident can make the back end keep',
+    sql: `
+      -- Every refresh token of a session starts with its family; only the current one is kept.
+      ALTER TABLE sessions ADD COLUMN refresh_family TEXT;
+      CREATE UNIQUE INDEX sessions_by_refresh_family ON sessions (refresh_family) WHERE refresh_family IS NOT NULL;
+      -- An access token replaced by a refresh, living out its short grace.
+      ALTER TABLE access_tokens ADD COLUMN superseded INTEGER NOT NULL DEFAULT 0 CHECK (superseded IN (0, 1));
+      CREATE INDEX feedback_by_resident ON feedback (resident_id, created_at);
+      CREATE INDEX devices_by_update ON devices (updated_at);
+      -- The newest 5 push registrations of each resident stay.
+      DELETE FROM devices WHERE rowid IN (
+        SELECT rowid FROM (
+          SELECT rowid, ROW_NUMBER() OVER (PARTITION BY resident_id ORDER BY updated_at DESC, rowid DESC) AS n
+          FROM devices
+        ) WHERE n > 5
+      );
+    `,
+  },
 ];
 
 /** Estate tables in an order that deleting them one by one never trips a foreign key (server_secrets is not one). */
 export const TABLES_CHILD_FIRST = [
   'feedback',
   'devices',
+  'known_devices',
   'refresh_tokens',
   'access_tokens',
   'sessions',

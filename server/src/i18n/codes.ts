@@ -61,7 +61,7 @@ export const STATUS_CODES = {
     en: 'Too many unsuccessful sign-ins. Please try again in {minutes} minutes.',
     zh: '登入失敗次數過多，請於 {minutes} 分鐘後再試。',
     meaning:
-      'Sign-in refused without checking the password: too many attempts for this login name (5) or from this address (30) within 15 minutes; the lock lasts 15 minutes. Retry-After gives the seconds left.',
+      'Sign-in refused without checking the password. From a device that has not signed in to the account before: 5 wrong passwords for this login name within 15 minutes lock the name for 15 minutes, each further lock lasting twice as long (at most 4 hours; forgotten a day after the last one), and 30 from this address lock the address for 15 minutes. From a device that has: 5 wrong passwords lock that device alone for 15 minutes. Retry-After gives the seconds left.',
   },
   S025: {
     http: 200,
@@ -82,6 +82,13 @@ export const STATUS_CODES = {
     zh: '新密碼長度必須為 8 至 14 個字元。',
     meaning: 'changepassword: newPassword is shorter than 8 or longer than 14 characters.',
   },
+  SC03: {
+    http: 200,
+    en: 'Too many incorrect current passwords. Please try again in {minutes} minutes.',
+    zh: '現有密碼錯誤次數過多，請於 {minutes} 分鐘後再試。',
+    meaning:
+      'changepassword refused without checking oldPassword: 5 wrong ones for this account within 15 minutes lock its password change for 15 minutes, each further lock lasting twice as long (at most 4 hours; forgotten a day after the last one). Retry-After gives the seconds left. The session stays.',
+  },
   SB01: {
     http: 200,
     en: 'Please enter your feedback.',
@@ -94,6 +101,13 @@ export const STATUS_CODES = {
     en: 'Your feedback must not be longer than 1000 characters.',
     zh: '您的意見不可超過 1000 個字元。',
     meaning: 'submitfeedback: the feedback is longer than 1000 characters.',
+  },
+  SB03: {
+    http: 200,
+    en: 'You have sent many feedbacks in the last hour. Please try again in {minutes} minutes.',
+    zh: '您在過去一小時已發送多則意見，請於 {minutes} 分鐘後再試。',
+    meaning:
+      'submitfeedback: the resident has sent 10 feedbacks within the last hour; nothing is stored. Retry-After gives the seconds until the oldest of them is an hour old.',
   },
   SM03: {
     http: 200,

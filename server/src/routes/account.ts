@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Type from 'typebox';
 import { fail, ok } from '../context.ts';
+import type { Status } from '../i18n/codes.ts';
 import { hashForUnknownAccount } from '../security/passwords.ts';
 import { formBody, listOf, ref, text } from '../schemas/records.ts';
 import { livingUnitRecord, profileRecord } from '../wire.ts';
@@ -25,6 +26,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { accounts, settings, hasher, signInLimits } = app.estate;
   const now = () => app.estate.now();
 
+  /** A locked subject is refused before any hashing, and late, so a flood of guesses costs next to nothing. */
+  async function refuseLocked(request: FastifyRequest, reply: FastifyReply, status: Status, lockedMs: number) {
+    await sleep(signInLimits.settings.refusalDelayMs);
+    const seconds = Math.ceil(lockedMs / 1000);
+    reply.header('Retry-After', String(seconds));
+    return fail(request, reply, status, { minutes: String(Math.ceil(seconds / 60)) });
+  }
+
   endpoint(app, {
     name: 'oauthapplogin',
     tag: 'account',
@@ -40,28 +49,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     data: { loginTokenDTO: ref('LoginToken') },
     handler: async (request, reply) => {
       const { loginID, password, deviceID, os, osVersion } = request.body;
-      // A locked name or address is refused before any hashing, and late, so a flood of guesses costs
-      // the server next to nothing.
-      const lockedMs = signInLimits.attempt(loginID, request.ip, now());
-      if (lockedMs > 0) {
-        await sleep(signInLimits.settings.refusalDelayMs);
-        const seconds = Math.ceil(lockedMs / 1000);
-        reply.header('Retry-After', String(seconds));
-        return fail(request, reply, 'SF07', { minutes: String(Math.ceil(seconds / 60)) });
-      }
+      // Counted before the password is checked; a known device is counted on its own (see SignInLimiter).
+      const deviceId = deviceID ?? '';
+      const knownOf = accounts.knownDevice(loginID, deviceId);
+      const attempt = signInLimits.signIn(
+        loginID,
+        knownOf === null ? null : { residentId: knownOf, deviceId },
+        request.ip,
+        now(),
+      );
+      if (attempt.lockedMs > 0) return refuseLocked(request, reply, 'SF07', attempt.lockedMs);
       const resident = accounts.findByLogin(loginID.trim());
       const matches = await hasher.verify(password, resident?.password_hash ?? hashForUnknownAccount());
       if (!resident || !matches) return fail(request, reply, 'SF01');
-      signInLimits.succeeded(loginID, request.ip);
+      signInLimits.succeeded(attempt);
       if (resident.account_state === 'inactive') return fail(request, reply, 'SF05');
       if (resident.account_state === 'must_change_password') return fail(request, reply, 'SF06');
       const ttl = settings.accessTokenTtl;
-      const tokens = accounts.signIn(
-        resident.id,
-        { deviceId: deviceID ?? '', os: os ?? '', osVersion: osVersion ?? '' },
-        now(),
-        ttl,
-      );
+      const tokens = accounts.signIn(resident.id, { deviceId, os: os ?? '', osVersion: osVersion ?? '' }, now(), ttl);
       return ok(request, {
         loginTokenDTO: {
           token: tokens.token,
@@ -111,15 +116,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'changepassword',
     tag: 'account',
-    summary: 'Change the password (8 to 14 characters). The current session stays signed in.',
-    statuses: ['SC01', 'SC02'],
+    summary:
+      'Change the password (8 to 14 characters). The current session stays signed in. Wrong current passwords are counted per account like sign-in guesses; a locked change answers "SC03" with Retry-After.',
+    statuses: ['SC01', 'SC02', 'SC03'],
     body: formBody({
       oldPassword: text('Current password.'),
       newPassword: text('New password, 8 to 14 characters.'),
     }),
     handler: async (request, reply) => {
       const resident = accounts.resident(request.residentId)!;
+      // Counted before the check, like a sign-in: a stolen access token cannot become a guessing oracle.
+      const attempt = signInLimits.passwordChange(resident.id, now());
+      if (attempt.lockedMs > 0) return refuseLocked(request, reply, 'SC03', attempt.lockedMs);
       if (!(await hasher.verify(request.body.oldPassword, resident.password_hash))) return fail(request, reply, 'SC01');
+      signInLimits.succeeded(attempt);
       const length = characters(request.body.newPassword);
       if (length < 8 || length > 14) return fail(request, reply, 'SC02');
       accounts.setPasswordHash(resident.id, await hasher.hash(request.body.newPassword));
@@ -130,8 +140,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'submitfeedback',
     tag: 'account',
-    summary: 'Send a feedback to the management office for a living unit of the resident (livingunitid may be empty).',
-    statuses: ['SB01', 'SB02', 'S025'],
+    summary:
+      'Send a feedback to the management office for a living unit of the resident (livingunitid may be empty); at most 10 per resident in any hour ("SB03").',
+    statuses: ['SB01', 'SB02', 'SB03', 'S025'],
     body: formBody({
       feedback: text('The text as typed, at most 1000 characters.', 4000),
       livingunitid: Type.Optional(
@@ -144,7 +155,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (characters(feedback) > 1000) return fail(request, reply, 'SB02');
       const unitId = livingunitid ? Number(livingunitid) : null;
       if (unitId !== null && !accounts.roleIn(request.residentId, unitId)) return fail(request, reply, 'S025');
-      accounts.saveFeedback(request.residentId, unitId, feedback, now());
+      const waitMs = accounts.saveFeedback(request.residentId, unitId, feedback, now());
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        return fail(request, reply, 'SB03', { minutes: String(Math.ceil(seconds / 60)) });
+      }
       return ok(request);
     },
   });
@@ -152,7 +168,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'updatetoken',
     tag: 'account',
-    summary: "Register the device's push registration identifier for the resident.",
+    summary:
+      "Register the device's push registration identifier for the resident (the newest 5 devices of a resident are kept).",
     statuses: [],
     body: formBody({
       deviceID: deviceFields.deviceID,

@@ -10,7 +10,7 @@ const NOTIFICATION_ENDPOINT = 'paydonenotification';
 
 /**
  * The notify address is accepted only when it names this back end's own notification endpoint, on the host
- * the request came to. Delivery never leaves the process either way (it is injected into this server), so
+ * the request came to (as a trusted proxy reports it, else the Host header). Delivery never leaves the process either way (it is injected into this server), so
  * the service cannot be made to send anything anywhere else.
  */
 function ownNotificationPath(request: FastifyRequest, notifyUrl: string): string | null {
@@ -27,17 +27,15 @@ function ownNotificationPath(request: FastifyRequest, notifyUrl: string): string
     `/${NOTIFICATION_ENDPOINT}`,
   );
   if (url.pathname !== ownPath) return null;
-  const hosts = [request.headers.host, request.headers['x-forwarded-host']]
-    .flatMap((h) => (Array.isArray(h) ? h : [h]))
-    .filter((h): h is string => typeof h === 'string' && h !== '');
-  const sameHost = hosts.some((host) => {
-    try {
-      return new URL(`${url.protocol}//${host.split(',')[0]!.trim()}`).host === url.host;
-    } catch {
-      return false;
-    }
-  });
-  return sameHost ? ownPath : null;
+  // The host the request came to: Fastify takes X-Forwarded-Host into account only when the connection
+  // comes from a proxy named in TRUST_PROXY.
+  const host = request.host;
+  if (!host) return null;
+  try {
+    return new URL(`${url.protocol}//${host}`).host === url.host ? ownPath : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

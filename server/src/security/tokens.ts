@@ -7,6 +7,28 @@ export function newToken(): string {
 
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
+/** Length of the family part that starts every refresh token of one session (128 random bits). */
+export const REFRESH_FAMILY_LENGTH = 22;
+
+/** A new refresh family: the first part of every refresh token a session is given. */
+export function newRefreshFamily(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/**
+ * A refresh token of the family: the family (128 bits) and 126 further random bits, in the form of every
+ * token. Any token ever issued to a session names its session by its family, so presenting one that is no
+ * longer current is recognised as a reuse without keeping every used token.
+ */
+export function newRefreshToken(family: string): string {
+  return (
+    family +
+    randomBytes(16)
+      .toString('base64url')
+      .slice(0, 43 - REFRESH_FAMILY_LENGTH)
+  );
+}
+
 /** Tokens are kept only as this digest; a stolen database hands out no usable session. */
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
