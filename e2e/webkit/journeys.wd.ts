@@ -95,7 +95,11 @@ async function pickDay(app: App, which: 'start' | 'end', year: number, month: nu
   await option('year', `=${year}`);
   await option('month', undefined, month - 1);
   await option('day', `=${day}`);
-  await app.tap('ion-datetime [data-test="picker-done"]');
+  // OK tapped while a wheel is still turning can be lost: tap until the picker has gone.
+  for (let attempt = 0; attempt < 3 && (await app.query('ion-datetime')); attempt++) {
+    await app.tap('ion-datetime [data-test="picker-done"]').catch(() => undefined);
+    await app.expectNone('ion-datetime').catch(() => undefined);
+  }
   await app.expectNone('ion-datetime');
 }
 
@@ -307,6 +311,43 @@ for (const style of ['md', 'ios'] as Style[]) {
         assert.deepEqual(await app.errors(), [], 'page errors');
       });
     }
+
+    test('every screen fits at 200% text size', async () => {
+      await estate.reset();
+      const session = await estate.signIn(OWNER.loginId, OWNER.password);
+      const clipped: string[] = [];
+      await app.startAt('/home', session);
+      for (const screen of SCREENS) {
+        await app.open(
+          screen.path === '/home'
+            ? '/home'
+            : typeof screen.path === 'string'
+              ? screen.path
+              : await screen.path(session),
+        );
+        await app.find(screen.ready);
+        // The phone's text size doubled, as Ionic's rem sizes follow it.
+        await app.js(() => (document.documentElement.style.fontSize = '200%'));
+        await app.settled();
+        const found = await app.js<string[]>(() => {
+          const out: string[] = [];
+          for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+            // Texts kept for screen readers only are clipped on purpose.
+            if (el.closest('.ion-page-hidden, [aria-hidden="true"], ion-menu, .visually-hidden')) continue;
+            if (el.offsetParent === null) continue;
+            if (el.children.length > 0 || !el.textContent?.trim()) continue;
+            const cut = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible';
+            const box = el.getBoundingClientRect();
+            if (cut || box.right > innerWidth + 1 || box.left < -1)
+              out.push(`${el.tagName.toLowerCase()}.${el.className}: "${el.textContent.trim()}"`);
+          }
+          return out;
+        });
+        clipped.push(...found.map((f) => `${screen.name}: ${f}`));
+        await app.shot(`textsize-${screen.name.replace(/ /g, '-')}`);
+      }
+      assert.deepEqual(clipped, []);
+    });
 
     for (const language of ['en', 'zh'] as const) {
       test(`every screen passes axe in ${language === 'en' ? 'English' : 'Chinese'}`, async () => {
