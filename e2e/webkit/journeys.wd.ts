@@ -326,8 +326,24 @@ for (const style of ['md', 'ios'] as Style[]) {
               : await screen.path(session),
         );
         await app.find(screen.ready);
-        // The phone's text size doubled, as Ionic's rem sizes follow it.
-        await app.js(() => (document.documentElement.style.fontSize = '200%'));
+        // The phone's text size doubled, as Ionic's rem sizes follow it; every text must grow with it.
+        const fixed = await app.js<string[]>(() => {
+          const texts = [...document.querySelectorAll<HTMLElement>('body *')].filter(
+            (el) =>
+              !el.closest('.ion-page-hidden, ion-menu, .visually-hidden') &&
+              el.offsetParent !== null &&
+              [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+          );
+          const before = texts.map((el) => parseFloat(getComputedStyle(el).fontSize));
+          document.documentElement.style.fontSize = '200%';
+          return texts
+            .filter((el, i) => parseFloat(getComputedStyle(el).fontSize) < before[i] * 1.5)
+            .map(
+              (el) =>
+                `${el.tagName.toLowerCase()}.${el.className}: "${el.textContent!.trim().slice(0, 30)}" keeps its size`,
+            );
+        });
+        clipped.push(...fixed.map((f) => `${screen.name}: ${f}`));
         await app.settled();
         const found = await app.js<string[]>(() => {
           const out: string[] = [];
