@@ -164,6 +164,12 @@ test('the browser keeps no password, tokens only in the session store, and nothi
     'refresh token': refreshToken!,
     'login name': DEMO.owner.loginId,
   };
+  // The copies for reading without a connection are written once the browser is idle after a load.
+  await expect
+    .poll(async () =>
+      (await inventory(page, context)).some((e) => e.key === 'quellmont-saved/copies' && e.value !== '[]'),
+    )
+    .toBe(true);
   const signedIn = await inventory(page, context);
   printTable('kept after sign-in', rows(signedIn, secrets));
   expect(whereKept(signedIn, DEMO.owner.password)).toEqual([]);
@@ -200,6 +206,9 @@ test('the browser keeps no password, tokens only in the session store, and nothi
   const signedOut = await inventory(page, context);
   printTable('kept after sign-out', rows(signedOut, secrets));
   for (const secret of Object.values(secrets)) expect(whereKept(signedOut, secret)).toEqual([]);
+  // The copies saved for reading without a connection were kept in IndexedDB while signed in, and went.
+  expect(signedIn.some((e) => e.key === 'quellmont-saved/copies' && e.value !== '[]')).toBe(true);
+  expect(signedOut.filter((e) => e.key.startsWith('quellmont-saved/')).map((e) => e.value)).toEqual(['[]', '[]']);
   // Of the session store only the expiry time stays, which nothing removes and the next sign-in overwrites.
   expect(signedOut.filter((e) => e.key.startsWith('CapacitorStorage.')).map((e) => e.key)).toEqual([
     'CapacitorStorage.expireAt',

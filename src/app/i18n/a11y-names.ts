@@ -41,7 +41,11 @@ export type A11yNameKey = keyof (typeof A11Y_NAMES)['en'];
 
 /** The accessible name of `key` in `language`, with each "{name}" filled in from `params`. */
 export function a11yName(key: A11yNameKey, language: AppLanguage, params: Record<string, unknown> = {}): string {
-  const text: string = A11Y_NAMES[language][key] ?? A11Y_NAMES.en[key] ?? key;
+  return fillIn(A11Y_NAMES[language][key] ?? A11Y_NAMES.en[key] ?? key, params);
+}
+
+/** `text` with each "{name}" replaced by `params[name]` (an absent one by nothing). */
+export function fillIn(text: string, params: Record<string, unknown>): string {
   return text.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''));
 }
 

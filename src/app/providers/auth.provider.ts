@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer, delay, from, switchMap } from 'rxjs';
 
 import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';
@@ -71,6 +71,7 @@ export class AuthProvider {
   private readonly device = inject(DeviceInfo);
   private readonly nav = inject(NavigationProvider);
   private readonly resident = inject(ResidentState);
+  private readonly injector = inject(Injector);
   private readonly token = new StoredValue<string>(this.store, 'token');
   private readonly refreshtoken = new StoredValue<string>(this.store, 'refreshtoken');
   private readonly expireAt = new StoredValue<number>(this.store, 'expireAt');
@@ -218,6 +219,11 @@ export class AuthProvider {
    */
   goToLogin(): void {
     this.removeToken();
+    // The next resident to sign in reads none of the copies saved for this one (their code stays out of the
+    // start bundle); an app already torn down has nothing to forget.
+    void import('./saved-copies.provider')
+      .then((m) => this.injector.get(m.SavedCopies).forgetResident())
+      .catch(() => undefined);
     this.resident.profile.remove();
     void this.nav.homeRoot();
   }

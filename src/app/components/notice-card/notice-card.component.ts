@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { NoticeTypeClassPipe } from '../../pipes/notice-type-class.pipe';
+import { Found } from '../../base/text-search';
+import { HighlightedComponent } from '../list-search/highlighted.component';
 import { NoticeRecord } from '../../base/records';
 import { shownText } from '../../pipes/shown-text.pipe';
 import { asText } from '../../base/replies';
@@ -20,7 +22,7 @@ const FEE = 'Management Fee';
   selector: 'notice-card',
   templateUrl: './notice-card.component.html',
   styleUrl: './notice-card.component.scss',
-  imports: [TranslatePipe, NoticeDatePipe, NoticeTypeClassPipe],
+  imports: [TranslatePipe, NoticeDatePipe, NoticeTypeClassPipe, HighlightedComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     role: 'button',
@@ -35,6 +37,9 @@ export class NoticeCardComponent {
   /** Whether the card shows the "New" mark: passed by the list, from the record as it now stands. */
   readonly unread = input<boolean>(false);
   readonly locale = input<string | null | undefined>('en-US');
+  /** A search in force: its query, and what of this notice matched (for marking it in the texts). */
+  readonly query = input('');
+  readonly found = input<Found | undefined>(undefined);
   readonly open = output<void>();
 
   /** Space opens a focused card as Enter does (and does not scroll the list). */

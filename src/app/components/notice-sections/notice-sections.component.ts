@@ -23,6 +23,7 @@ import { NoticeCardComponent } from '../notice-card/notice-card.component';
 import { NoticeDatePipe } from '../notice-card/notice-date.pipe';
 import { HIGH_PRIORITY_KEY, NoticeSection, isUnread } from '../notice-card/notice-view';
 import { NoticeRecord } from '../../base/records';
+import { Found } from '../../base/text-search';
 
 export interface NoticeOpening {
   record: NoticeRecord;
@@ -118,11 +119,15 @@ export class NoticeSectionsComponent {
   readonly empty = input(false);
   readonly sections = input<readonly NoticeSection[]>([]);
   readonly locale = input<string | null | undefined>('en-US');
+  /** A search in force: its query and the matches by notice record id, for marking them on the cards. */
+  readonly query = input('');
+  readonly found = input<ReadonlyMap<string, Found> | null>(null);
 
   readonly openNotice = output<NoticeOpening>();
 
   protected readonly highPriorityKey = HIGH_PRIORITY_KEY;
   protected readonly isUnread = isUnread;
+  protected readonly idOf = (record: NoticeRecord) => String(record.noticerecordid);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly appRef = inject(ApplicationRef);
   /** Average card height, from the first built blocks laid out; placeholders stand in with it. */

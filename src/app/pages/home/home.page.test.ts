@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -202,18 +203,98 @@ describe('HomePage', () => {
     expect(s.cards()).toHaveLength(30);
   });
 
-  it('a failed notices request shows "No Notice" and leaves the stored counters alone', async () => {
+  // A failed list is never shown as an empty one; the stored counters stay as they were.
+  it.each([
+    ['fails', (s: Setup) => s.noticeProvider.last.error(new Error('offline')), 'failed'],
+    [
+      'answers another status',
+      (s: Setup) => answer(s.noticeProvider.last, { returnValueDTO: { status: 'S99', msg: '' } }),
+      'failed',
+    ],
+    ['answers an empty list', (s: Setup) => answer(s.noticeProvider.last, { ...OK, noticeResultDTO: [] }), 'empty'],
+  ] as const)('the notices request %s: the %s state', async (_, reply, state) => {
     const s = await setup();
     s.auth.store.set('livingunit', unit(7));
     s.auth.store.set('unreadNotice', 9);
+    reply(s);
+    replies['units'](s);
+    replies['messages'](s);
+    await s.settle();
+    const text = (test: string) => s.el.querySelector(`[data-test="${test}"]`)?.textContent?.trim();
+    expect(s.el.querySelector('[data-test="spinner"]')).toBeNull();
+    if (state === 'failed') {
+      expect([text('load-failed-text'), text('no-notice')]).toEqual(['Could not load notices', undefined]);
+      expect(s.auth.store.get('unreadNotice')).toBe(9);
+      expect(s.auth.writes.some(([k]) => k === 'unreadNotice')).toBe(false);
+    } else {
+      expect([text('load-failed-text'), text('no-notice')]).toEqual([undefined, 'No Notice']);
+    }
+  });
+
+  it('Retry of the failed state loads again and shows the notices', async () => {
+    const s = await setup();
+    s.auth.store.set('livingunit', unit(7));
     s.noticeProvider.last.error(new Error('offline'));
     replies['units'](s);
     replies['messages'](s);
     await s.settle();
-    expect(s.el.querySelector('[data-test="no-notice"]')!.textContent!.trim()).toBe('No Notice');
-    expect(s.el.querySelector('[data-test="spinner"]')).toBeNull();
-    expect(s.auth.store.get('unreadNotice')).toBe(9);
-    expect(s.auth.writes.some(([k]) => k === 'unreadNotice' || k === 'unreadMessage')).toBe(false);
+    (s.el.querySelector('[data-test="retry"]') as HTMLElement).click();
+    await s.settle();
+    expect(s.noticeProvider.requests).toHaveLength(2);
+    expect(s.el.querySelector('[data-test="spinner"]')).not.toBeNull();
+    expect(s.el.querySelector('[data-test="load-failed"]')).toBeNull();
+    replies['notices'](s);
+    answer(s.messagesProvider.last, { ...OK, messageResultDTO: allMessages });
+    await s.settle();
+    expect(s.cards()).toHaveLength(30);
+    expect(s.el.querySelector('[data-test="load-failed"]')).toBeNull();
+  });
+
+  it('shows the notices that came when only the messages failed; the message counter stays stored', async () => {
+    const s = await setup();
+    s.auth.store.set('livingunit', unit(7));
+    s.auth.store.set('unreadMessage', 6);
+    replies['units'](s);
+    replies['notices'](s);
+    s.messagesProvider.reply.error(new Error('offline'));
+    await s.settle();
+    expect(s.cards()).toHaveLength(30);
+    expect(s.auth.store.get('unreadMessage')).toBe(6);
+    expect(s.auth.store.get('unreadNotice')).toBe(5);
+  });
+
+  it('a start at which no request reached the back end opens the network error screen; later homes do not', async () => {
+    const unreachable = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    const fail = (s: Setup, error: () => unknown) => {
+      s.auth.profile$.error(error());
+      s.auth.units$.error(error());
+      s.noticeProvider.last.error(error());
+      s.messagesProvider.reply.error(error());
+    };
+    const roots = () => TestBed.inject(FakeNavController).calls.filter((c) => c.url === '/networkerror');
+
+    const s = await setup();
+    s.auth.store.set('livingunit', unit(7));
+    fail(s, unreachable);
+    await s.settle();
+    expect(roots()).toHaveLength(1);
+    // A later home of the run (the one the network error screen returns to) shows the failed state.
+    const later = TestBed.createComponent(HomePage);
+    await s.settle();
+    s.noticeProvider.last.error(unreachable());
+    s.messagesProvider.last.error(unreachable());
+    await flush();
+    await later.whenStable();
+    expect(roots()).toHaveLength(1);
+    expect((later.nativeElement as HTMLElement).querySelector('[data-test="load-failed"]')).not.toBeNull();
+
+    // An answer of any kind, here HTTP 500, is a back end that was reached: the failed state instead.
+    TestBed.resetTestingModule();
+    const answered = await setup();
+    fail(answered, () => new HttpErrorResponse({ status: 500 }));
+    await answered.settle();
+    expect(roots()).toHaveLength(0);
+    expect(answered.el.querySelector('[data-test="load-failed"]')).not.toBeNull();
   });
 
   it('names the stored unit in its row when the unit list and the notices could not be loaded', async () => {

@@ -3,6 +3,7 @@ import { IonContent, IonFooter, IonHeader, ViewWillEnter } from '@ionic/angular'
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import {
   countUnread,
   highPriorityFirst,
@@ -25,7 +26,12 @@ import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { ResidentState } from '../../providers/resident-state.provider';
-import { asCount, asList, settle, succeeded } from '../../base/replies';
+import { SearchFocus } from '../../providers/seen-attachments.provider';
+import { SavedCopies } from '../../providers/saved-copies.provider';
+import { StartLoad } from '../../providers/start-load';
+import { SearchTextPipe } from '../../i18n/search-texts';
+import { asCount, asList, succeeded } from '../../base/replies';
+import { LoadOutcome, settleLoad } from '../../base/load-outcome';
 import { EMPTY_PROFILE, Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../base/records';
 
 /** The home screen shows the newest notices of the selected unit, at most this many. */
@@ -46,6 +52,8 @@ export const FCM_TOKEN_KEY = 'FCMToken';
     BottomTabComponent,
     ProfileRowComponent,
     NoticeSectionsComponent,
+    LoadFailedComponent,
+    SearchTextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -75,9 +83,19 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly unreadnotices = computed(() => asCount(this.state.unreadNotice.value()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
+  /** The notices could not be loaded: the screen says so rather than "No Notice". */
+  readonly noticesFailed = signal(false);
+  /** Whether this is the run's first screen to load: a start at which nothing answers is a lost connection. */
+  private readonly atStart = inject(StartLoad).claim();
+  private readonly searchFocus = inject(SearchFocus);
+  private readonly saved = inject(SavedCopies);
+  /** Settled once the profile request has ended (and the resident the copies are saved for is known). */
+  private residentKnown: Promise<unknown> = Promise.resolve();
 
   constructor() {
     this.nav.registerHomeScreen(inject(DestroyRef));
+    // Home is always online as usual: reading saved copies ends here.
+    this.saved.stopReading();
   }
 
   ngOnInit(): void {
@@ -92,32 +110,48 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   async firstLoad(): Promise<void> {
     void this.badge.clear().catch(() => undefined);
-    this.auth.getUserProfile().subscribe({
-      next: (reply) => {
-        const profile = reply?.residentUserResultDTO;
-        if (!succeeded(reply) || !profile || typeof profile !== 'object') return;
-        this.user.set({ ...EMPTY_PROFILE, ...profile });
-        void this.state.profile.set(profile);
-      },
-      error: () => undefined,
+    const profile = settleLoad(this.auth.getUserProfile()).then((outcome) => {
+      const reply = outcome.reply;
+      const record = reply?.residentUserResultDTO;
+      if (succeeded(reply) && record && typeof record === 'object') {
+        this.user.set({ ...EMPTY_PROFILE, ...record });
+        void this.state.profile.set(record);
+        return this.saved.setResident(record.userid).then(() => outcome);
+      }
+      return outcome;
     });
+    this.residentKnown = profile;
     await this.sendPushToken();
-    await this.refresh();
+    const lists = await this.refresh();
+    // A start at which nothing reached the back end is a lost connection, as when the phone is offline:
+    // home would otherwise stand there with nothing, as if the estate had no notices.
+    if (this.atStart && [await profile, ...lists].every((o) => o.unreachable)) void this.nav.root('/networkerror');
   }
 
-  /** Loads units, notices and messages together; filters once all three (and the unit's store write) are done. */
-  async refresh(): Promise<void> {
+  /**
+   * Loads units, notices and messages together; filters once all three (and the unit's store write) are
+   * done. Resolves with how the three requests ended.
+   */
+  async refresh(): Promise<LoadOutcome<unknown>[]> {
     this.loading.set(true);
+    this.noticesFailed.set(false);
     // The spinner stays until the notices have answered or failed: another reply arriving first does not
     // mean there are no notices.
-    const units = settle(this.auth.getUserLivingUnit()).then((reply) => this.settleUnit(reply));
-    const notices = settle(this.noticeProvider.getNotices()).then((reply) => {
-      if (!succeeded(reply)) this.loading.set(false);
-      return reply;
+    const units = settleLoad(this.auth.getUserLivingUnit()).then(async (outcome) => {
+      await this.settleUnit(outcome.reply);
+      return outcome;
     });
-    const messages = settle(this.messagesProvider.getMessages());
+    const notices = settleLoad(this.noticeProvider.getNotices()).then((outcome) => {
+      if (!succeeded(outcome.reply)) {
+        this.noticesFailed.set(true);
+        this.loading.set(false);
+      }
+      return outcome;
+    });
+    const messages = settleLoad(this.messagesProvider.getMessages());
 
-    const [noticeReply, messageReply] = await Promise.all([notices, messages, units]);
+    const outcomes = await Promise.all([notices, messages, units]);
+    const [noticeReply, messageReply] = [outcomes[0].reply, outcomes[1].reply];
     const noticesOk = succeeded(noticeReply);
     const messagesOk = succeeded(messageReply);
     if (noticesOk) this.noticesOrigin = asList<NoticeRecord>(noticeReply?.noticeResultDTO);
@@ -127,9 +161,24 @@ export class HomePage implements OnInit, ViewWillEnter {
     this.loading.set(false);
     // The stored unit is the selection even when a list could not be loaded: the row keeps naming it.
     if (unit) this.unitSettled.set(true);
-    if (!noticesOk || !messagesOk || !unit) return;
-    this.filterNotices(unit);
-    this.filterMessages(unit);
+    // Each list is filtered when it came: notices that arrived are shown even when the messages failed,
+    // and a counter whose list failed keeps the stored value.
+    if (unit && noticesOk) this.filterNotices(unit);
+    if (unit && messagesOk) this.filterMessages(unit);
+    if (unit) void this.saveLists(unit, noticesOk, messagesOk);
+    return outcomes;
+  }
+
+  /** The unit's lists as loaded, for reading them without a connection. */
+  private async saveLists(unit: LivingUnit, notices: boolean, messages: boolean): Promise<void> {
+    await this.residentKnown;
+    if (notices) await this.saved.save(unit.livingunitid, 'notices', '', unitRecords(this.noticesOrigin, unit));
+    if (messages) await this.saved.save(unit.livingunitid, 'messages', '', unitRecords(this.messagesOrigin, unit));
+  }
+
+  /** Retry of the failed state: the whole load again. */
+  protected retry(): void {
+    void this.refresh();
   }
 
   filterNotices(unit: LivingUnit): void {
@@ -159,6 +208,12 @@ export class HomePage implements OnInit, ViewWillEnter {
   }
 
   protected viewAll(): void {
+    void this.nav.openTab(1);
+  }
+
+  /** The header's search button: the notice list, with the cursor in its search field. */
+  protected openSearch(): void {
+    this.searchFocus.ask();
     void this.nav.openTab(1);
   }
 

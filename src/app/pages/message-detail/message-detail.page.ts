@@ -16,6 +16,9 @@ import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { injectPopOnBack } from '../../providers/screen-back-action';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
+import { SavedCopies } from '../../providers/saved-copies.provider';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { Id } from '../../base/ids';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
 import { MessageRecord } from '../../base/records';
@@ -44,6 +47,7 @@ import { ShownTextPipe } from '../../pipes/shown-text.pipe';
     HeadToolBarComponent,
     ProfileRowComponent,
     RichTextComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -52,7 +56,11 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
   private readonly navigation = inject(NavigationProvider);
   private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
   private readonly backAction = injectPopOnBack();
-  protected readonly row = readStoredRow(inject(ResidentState));
+  private readonly state = inject(ResidentState);
+  protected readonly row = readStoredRow(this.state);
+  private readonly saved = inject(SavedCopies);
+  /** Read from the saved copy, without a connection: nothing is sent and nothing can be paid. */
+  protected readonly reading = this.saved.reading() !== null;
 
   /** First the record the screen was opened with, then the back end's copy. */
   readonly message = signal<MessageRecord>(initialRecord(this.navigation.record<MessageRecord>(), this.routeId));
@@ -65,18 +73,28 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
   readonly isPaying = this.payment.isPaying;
 
   protected readonly paid = computed(() => isPaid(this.message()));
-  protected readonly payable = computed(() => !this.paid() && isPositiveAmount(this.message().messageamount));
+  protected readonly payable = computed(
+    () => !this.reading && !this.paid() && isPositiveAmount(this.message().messageamount),
+  );
   protected readonly isReminder = computed(() => this.message().messagetype === 'Payment Reminder');
   protected readonly itemHtml = computed(() => asText(this.message().messageitem));
 
   ngOnInit(): void {
+    // Started once: after a screen pushed over this one comes back, the shell's default action applies.
     const id = this.message().messagerecordid;
     const known = id !== null && id !== undefined && String(id) !== '';
+    this.backAction.start();
+    if (this.reading) {
+      if (known) void this.readSaved(id);
+      return;
+    }
     if (known) {
       this.noticeProvider.getSingleMessage(id).subscribe({
         next: (reply) => {
           const first = reply?.returnValueDTO?.status === '000' ? reply.messageResultDTO?.[0] : undefined;
-          if (first && typeof first === 'object') this.message.set(first);
+          if (!first || typeof first !== 'object') return;
+          this.message.set(first);
+          void this.state.livingUnit.load().then((unit) => this.saved.save(unit?.livingunitid, 'message', id, first));
         },
         error: () => undefined, // the record the screen was opened with stays
       });
@@ -86,8 +104,12 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
         error: (error: unknown) => console.debug('read mark of message not sent', id, error),
       });
     }
-    // Started once: after a screen pushed over this one comes back, the shell's default action applies.
-    this.backAction.start();
+  }
+
+  private async readSaved(id: Id): Promise<void> {
+    const unit = await this.state.livingUnit.load();
+    const copy = await this.saved.read<MessageRecord>(unit?.livingunitid, 'message', id);
+    if (copy && typeof copy === 'object') this.message.set(copy);
   }
 
   ionViewWillLeave(): void {

@@ -126,12 +126,23 @@ describe('MessagePage', () => {
     expect(empty.page.StartDate()).toBe('');
     expect(empty.page.EndDate()).not.toBe('');
     TestBed.resetTestingModule();
+  });
 
-    const failed = await setup();
-    failed.messages.last.error(new Error('offline'));
-    await failed.settle();
-    expect(failed.text('no-message')).toBe('NOMESSAGE');
-    expect(storedCounts(failed.auth)).toEqual([]);
+  it('a failed first load says so, never "NOMESSAGE"; Retry loads; a failed later load keeps the list', async () => {
+    const s = await setup();
+    s.messages.last.error(new Error('offline'));
+    await s.settle();
+    expect([s.text('load-failed-text'), s.text('no-message')]).toEqual(['Could not load messages', undefined]);
+    expect(storedCounts(s.auth)).toEqual([]);
+    (s.el.querySelector('[data-test="retry"]') as HTMLElement).click();
+    await s.settle();
+    expect(s.el.querySelector('[data-test="spinner"]')).not.toBeNull();
+    await s.load([msg(1, 7, '2026-12-01 10:00:00')]);
+    expect(s.titles()).toEqual(['Message 1']);
+    s.refresh();
+    answer(s.messages.last, { returnValueDTO: { status: 'S99', msg: '' } });
+    await s.settle();
+    expect([s.titles(), s.el.querySelector('[data-test="load-failed"]')]).toEqual([['Message 1'], null]);
   });
 
   it('opens a row under a range: that very record is marked read, the counter falls once, the detail is pushed', async () => {

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +23,7 @@ import type { DatetimeChangeEventDetail, RefresherCustomEvent } from '@ionic/ang
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { ListFailure, LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { refreshEnding } from '../../components/refresh-end';
 import { idle } from '../../base/idle';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
@@ -21,10 +32,22 @@ import {
   isUnread,
   markedRead,
   newestFirst,
+  plainText,
   replacing,
   unitRecords,
 } from '../../components/notice-card/notice-view';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { HighlightedComponent } from '../../components/list-search/highlighted.component';
+import { ListSearchComponent } from '../../components/list-search/list-search.component';
+import { NoResultsComponent } from '../../components/list-search/no-results.component';
+import { SearchState } from '../../components/list-search/search-state';
+import { snippet } from '../../base/text-search';
+import { isPaid, isPositiveAmount } from '../payment-display';
+import { SavedCopies } from '../../providers/saved-copies.provider';
+import { StartLoad } from '../../providers/start-load';
+import { isTransportFailure } from '../../base/load-outcome';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { savedTime } from '../../components/offline-banner/saved-time';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { MessageTypeKeyPipe } from '../../pipes/message-type-key.pipe';
@@ -36,7 +59,7 @@ import { asCount } from '../../base/replies';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../base/records';
 import { boundText, pickerValue, recordsInRange, toBound, withPickedDay } from './message-range';
-import { ShownTextPipe } from '../../pipes/shown-text.pipe';
+import { ShownTextPipe, shownText } from '../../pipes/shown-text.pipe';
 /** Rows built before the first paint of a list: more than a phone screenful. */
 export const FIRST_ROWS = 30;
 /** Rows added per idle slice after that. */
@@ -70,6 +93,11 @@ export type RangeBound = 'start' | 'end';
     HeadToolBarComponent,
     ProfileRowComponent,
     BottomTabComponent,
+    LoadFailedComponent,
+    ListSearchComponent,
+    NoResultsComponent,
+    HighlightedComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -93,15 +121,38 @@ export class MessagePage implements OnInit {
   readonly selectMessages = computed(() =>
     this.ranged() ? recordsInRange(this.messages(), this.StartDate(), this.EndDate()) : this.messages(),
   );
+  /** The search over the unit's messages: titles and bodies as shown; the date range applies as well. */
+  readonly search = new SearchState<MessageRecord>({
+    id: (m) => String(m.messagerecordid),
+    describe: (m) => ({
+      id: String(m.messagerecordid),
+      texts: [shownText(m.messagetitle), shownText(plainText(m.messageitem))],
+    }),
+    toPay: (m) => isPositiveAmount(m.messageamount) && !isPaid(m),
+  });
+  /** The rows to show: the range's messages, or while a search or a filter is in force those that pass. */
+  readonly shown = computed(() => this.search.filter(this.selectMessages()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
+  protected readonly saved = inject(SavedCopies);
+  /** The run's first screen: its first load reaching nothing at all is a lost connection, as offline. */
+  private atStart = inject(StartLoad).claim();
+  /** When this unit's saved copies are from, offered by the failed state; null without any. */
+  private readonly savedAt = signal<number | null>(null);
+  protected readonly savedAtText = computed(() => {
+    const at = this.savedAt();
+    return at === null ? null : savedTime(at, this.language.language());
+  });
   readonly loading = signal(true);
+  /** No load has succeeded yet and the last one failed: the list says so rather than "No Message". */
+  private readonly failure = new ListFailure();
+  readonly failed = this.failure.failed;
   /**
    * The rows built so far: a long list is built progressively, the first screenful at once and the rest in
    * idle slices, so thousands of messages do not hold up the first paint.
    */
   private readonly built = signal(FIRST_ROWS);
   protected readonly rows = computed(() => {
-    const shown = this.selectMessages();
+    const shown = this.shown();
     const built = this.built();
     return shown.length <= built ? shown : shown.slice(0, built);
   });
@@ -119,6 +170,11 @@ export class MessagePage implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.cancelBuild?.());
+    // A search cleared or widened shows more rows than are built: they are built as for a load.
+    effect(() => {
+      this.shown();
+      untracked(() => this.buildMore());
+    });
   }
 
   ngOnInit(): void {
@@ -127,33 +183,82 @@ export class MessagePage implements OnInit {
     void this.state.livingUnit.load().then((unit) => {
       if (!unit) return; // nothing to list: the spinner stays
       this.livingunit.set(unit);
-      this.loadMessages(unit);
+      if (this.saved.reading() !== null) void this.loadSaved(unit);
+      else this.loadMessages(unit);
     });
   }
 
   loadMessages(unit: LivingUnit): void {
     this.messagesProvider.getMessages().subscribe({
       next: (reply) => {
+        this.atStart = false;
         this.loading.set(false);
-        if (reply?.returnValueDTO?.status !== '000') return;
+        if (reply?.returnValueDTO?.status !== '000') {
+          this.failure.loadFailed();
+          return this.offerSaved(unit);
+        }
+        this.failure.loadSucceeded();
         const all = Array.isArray(reply.messageResultDTO) ? reply.messageResultDTO : [];
         const mine = unitRecords(all, unit);
         void this.state.unreadMessage.set(countUnread(mine));
-        for (const m of mine) if (typeof m.issuedate === 'string') m.issuedate = toSlashText(m.issuedate);
-        const sorted = newestFirst(mine);
-        this.messages.set(sorted);
-        this.ranged.set(false); // a range in force is dropped
-        this.buildFromStart();
-        // Sorted newest first with undated records last: the oldest issue time is the last readable one.
-        const oldest = sorted
-          .map((m) => readHongKongTime(m.issuedate))
-          .filter((time) => time !== null)
-          .pop();
-        if (oldest !== undefined) this.StartDate.set(toBound(oldest));
-        this.EndDate.set(toBound(Date.now()));
+        void this.saved.save(unit.livingunitid, 'messages', '', mine);
+        this.show(mine);
       },
-      error: () => this.loading.set(false),
+      error: (error: unknown) => {
+        this.loading.set(false);
+        this.failure.loadFailed();
+        if (this.atStart && isTransportFailure(error)) void this.navigation.root('/networkerror');
+        else this.offerSaved(unit);
+        this.atStart = false;
+      },
     });
+  }
+
+  /** The saved copy of the unit's messages, read-only, while there is no connection. */
+  async loadSaved(unit: LivingUnit): Promise<void> {
+    const copy = await this.saved.read<MessageRecord[]>(unit.livingunitid, 'messages', '');
+    this.loading.set(false);
+    if (!Array.isArray(copy)) return this.failure.loadFailed();
+    this.failure.loadSucceeded();
+    this.show(copy);
+  }
+
+  /** The failed state's "Read saved copies". */
+  protected readSaved(): void {
+    const unit = this.livingunit();
+    const at = this.savedAt();
+    if (!unit || at === null) return;
+    this.saved.startReading(at);
+    void this.loadSaved(unit);
+  }
+
+  /** A loaded list shown: dates with slashes, newest first, the whole range, the search's index anew. */
+  private show(mine: MessageRecord[]): void {
+    for (const m of mine) if (typeof m.issuedate === 'string') m.issuedate = toSlashText(m.issuedate);
+    const sorted = newestFirst(mine);
+    this.messages.set(sorted);
+    this.search.index(sorted);
+    this.ranged.set(false); // a range in force is dropped
+    this.buildFromStart();
+    // Sorted newest first with undated records last: the oldest issue time is the last readable one.
+    const oldest = sorted
+      .map((m) => readHongKongTime(m.issuedate))
+      .filter((time) => time !== null)
+      .pop();
+    if (oldest !== undefined) this.StartDate.set(toBound(oldest));
+    this.EndDate.set(toBound(Date.now()));
+  }
+
+  private offerSaved(unit: LivingUnit): void {
+    if (this.failed()) void this.saved.savedAt(unit.livingunitid).then((at) => this.savedAt.set(at));
+  }
+
+  /** Retry of the failed state: the spinner while the messages are asked for again. */
+  protected retry(): void {
+    const unit = this.livingunit();
+    if (!unit) return;
+    this.loading.set(true);
+    this.loadMessages(unit);
   }
 
   /**
@@ -175,6 +280,11 @@ export class MessagePage implements OnInit {
   }
 
   openMessage(record: MessageRecord): void {
+    if (this.saved.reading() !== null) {
+      // Read-only: no read marks.
+      void this.navigation.push(`message-detail/${encodeURIComponent(String(record.messagerecordid ?? ''))}`, record);
+      return;
+    }
     if (isUnread(record)) {
       // A count that is already 0 (an out-of-step store) stays at 0 rather than going negative.
       void this.state.unreadMessage.set(Math.max(0, this.unreadmessage() - 1));
@@ -188,10 +298,19 @@ export class MessagePage implements OnInit {
 
   protected readonly isUnread = isUnread;
 
+  /** Under a found message's title, the part of its body that matched (nothing when the title did). */
+  protected bodyMatch(message: MessageRecord): string {
+    const query = this.search.query();
+    const found = this.search.foundOf(message.messagerecordid);
+    if (!found) return '';
+    if (snippet(shownText(message.messagetitle), query, found)) return '';
+    return snippet(shownText(plainText(message.messageitem)), query, found);
+  }
+
   /** Pull to refresh: the unit kept at creation, the store is not read again. */
   protected refresh(event: RefresherCustomEvent): void {
     const unit = this.livingunit();
-    if (unit) this.loadMessages(unit);
+    if (unit && this.saved.reading() === null) this.loadMessages(unit);
     this.endRefresh(event);
   }
 
@@ -214,7 +333,7 @@ export class MessagePage implements OnInit {
   private buildMore(): void {
     this.cancelBuild?.();
     this.cancelBuild = null;
-    if (this.built() >= this.selectMessages().length) return;
+    if (this.built() >= this.shown().length) return;
     this.cancelBuild = idle(() => {
       this.cancelBuild = null;
       this.built.update((n) => n + CHUNK_ROWS);

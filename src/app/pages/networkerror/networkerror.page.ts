@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Config, IonContent, IonFooter, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom, timeout } from 'rxjs';
@@ -10,6 +10,10 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { returnHome } from './back-home';
+import { SavedCopies } from '../../providers/saved-copies.provider';
+import { LanguageProvider } from '../../i18n/language.provider';
+import { SearchTextPipe } from '../../i18n/search-texts';
+import { savedTime } from '../../components/offline-banner/saved-time';
 
 /**
  * The pictures of this screen, fetched as soon as its code loads (the shell preloads it while online) and
@@ -37,7 +41,7 @@ export const PROBE_TIMEOUT_MS = 8000;
   selector: 'page-networkerror',
   templateUrl: './networkerror.page.html',
   styleUrl: './networkerror.page.scss',
-  imports: [IonHeader, IonContent, IonFooter, TranslatePipe, HeadToolBarComponent, ProfileRowComponent],
+  imports: [IonHeader, IonContent, IonFooter, TranslatePipe, SearchTextPipe, HeadToolBarComponent, ProfileRowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NetworkerrorPage implements OnInit {
@@ -52,9 +56,17 @@ export class NetworkerrorPage implements OnInit {
   private readonly network = inject(NetworkMonitor);
   private readonly nav = inject(NavigationProvider);
   private readonly config = inject(Config);
+  private readonly saved = inject(SavedCopies);
+  private readonly language = inject(LanguageProvider);
 
   readonly residentname = signal('');
   readonly checking = signal(false);
+  /** When the saved copies of the selected unit are from; null when this phone has none. */
+  readonly savedAt = signal<number | null>(null);
+  protected readonly savedAtText = computed(() => {
+    const at = this.savedAt();
+    return at === null ? null : savedTime(at, this.language.language());
+  });
   /** Deliberately not ended with the screen: the reconnection brings the resident home wherever they are. */
   private reconnection: Subscription | null = null;
   private returned = false;
@@ -64,6 +76,18 @@ export class NetworkerrorPage implements OnInit {
       .load()
       .then((p) => this.residentname.set(typeof p?.residentname === 'string' ? p.residentname : ''));
     this.reconnection = this.network.connect.subscribe(() => this.goHome());
+    void this.state.livingUnit
+      .load()
+      .then((unit) => this.saved.savedAt(unit?.livingunitid))
+      .then((at) => this.savedAt.set(at));
+  }
+
+  /** The notice list from the saved copies, read-only; the reconnection still returns home as before. */
+  readSaved(): void {
+    const at = this.savedAt();
+    if (at === null) return;
+    this.saved.startReading(at);
+    void this.nav.openTab(1);
   }
 
   /** Checks the connection again: the phone's own status, then one cheap request to the back end. */

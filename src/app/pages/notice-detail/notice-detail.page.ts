@@ -16,6 +16,10 @@ import { AttachmentFiles, PreparedView } from '../../platform/attachment-files';
 import { PlainAlert } from '../../platform/plain-alert';
 import { injectPopOnBack } from '../../providers/screen-back-action';
 import { MimeTable, attachmentLabel, downloadName, mediaTypeOf } from '../../base/attachment-names';
+import { SeenAttachments } from '../../providers/seen-attachments.provider';
+import { CopyKind, SavedCopies, SavedFile } from '../../providers/saved-copies.provider';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { Id } from '../../base/ids';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
@@ -45,6 +49,7 @@ import { errorJson, isPaid, isPositiveAmount } from '../payment-display';
     PayFooterComponent,
     ProfileRowComponent,
     RichTextComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -55,6 +60,7 @@ export class NoticeDetailPage implements OnInit {
   private readonly alert = inject(PlainAlert);
   private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private readonly backAction = injectPopOnBack();
+  private readonly seen = inject(SeenAttachments);
 
   /** The notice shown: the record pushed with, then the back end's copy. */
   readonly message = signal<NoticeRecord>(this.initialRecord());
@@ -62,14 +68,20 @@ export class NoticeDetailPage implements OnInit {
   /** The media-type table, fetched once the notice has attachments, so a tap knows the type at once. */
   private mimeTable: MimeTable | null = null;
   /** The profile row's texts, read from the session store when the screen is created. */
-  protected readonly row = readStoredRow(inject(ResidentState));
+  private readonly state = inject(ResidentState);
+  protected readonly row = readStoredRow(this.state);
+  private readonly saved = inject(SavedCopies);
+  /** Read from the saved copy, without a connection: nothing is sent and nothing can be paid. */
+  protected readonly reading = this.saved.reading() !== null;
 
   readonly payment = inject(PaymentProvider).forScreen('notice', {
     item: () => ({ recordId: this.message().noticerecordid, amount: this.message().noticeamount }),
     markPaid: () => this.message.update((m) => ({ ...m, paidstatus: 'paid' })),
   });
   protected readonly isPaid = computed(() => isPaid(this.message()));
-  protected readonly canPay = computed(() => !this.isPaid() && isPositiveAmount(this.message().noticeamount));
+  protected readonly canPay = computed(
+    () => !this.reading && !this.isPaid() && isPositiveAmount(this.message().noticeamount),
+  );
 
   constructor() {
     addIcons({ attach });
@@ -79,11 +91,17 @@ export class NoticeDetailPage implements OnInit {
     const { noticerecordid, noticeid } = this.message();
     // Opened at its address without a record (a reload of an old entry), the notice names its attachments.
     const hasNoticeId = noticeid !== undefined && noticeid !== null && String(noticeid) !== '';
+    if (this.reading) {
+      this.backAction.start();
+      void this.readSaved(noticerecordid, noticeid);
+      return;
+    }
     this.notices.getSingleNotice(noticerecordid).subscribe({
       next: (reply) => {
         const first = reply?.returnValueDTO?.status === '000' ? reply.noticeResultDTO?.[0] : undefined;
         if (!first || typeof first !== 'object') return;
         this.message.set(first);
+        void this.saveCopy('notice', noticerecordid, first);
         if (!hasNoticeId && first.noticeid !== undefined) this.loadAttachments(first.noticeid);
       },
       error: () => undefined,
@@ -114,9 +132,16 @@ export class NoticeDetailPage implements OnInit {
     // Inside the tap: a browser opens a tab only so close to it, and the file takes longer.
     const view = this.files.prepare(mediaTypeOf(name, this.mimeTable));
     const dismiss = this.util.presentLoadingDefault('PREPARE_FOR_DOWNLING');
+    if (this.reading) {
+      void this.openSaved(attachment, name, dismiss, view);
+      return;
+    }
     this.notices.getAttachment(attachment.attachmentrid, String(notice.housecode ?? ''), name).subscribe({
-      next: (bytes) =>
-        void this.saveAndOpen(new Blob([bytes], { type: 'application/octet-stream' }), name, dismiss, view),
+      next: (bytes) => {
+        const file = new Blob([bytes], { type: 'application/octet-stream' });
+        void this.saveCopy('file', attachment.attachmentrid, { name, bytes: file });
+        void this.saveAndOpen(file, name, dismiss, view);
+      },
       error: () => {
         dismiss();
         view?.cancel();
@@ -162,11 +187,54 @@ export class NoticeDetailPage implements OnInit {
     this.notices.getNoticeAttachments(noticeid).subscribe({
       next: (reply) => {
         if (reply?.returnValueDTO?.status !== '000' || !Array.isArray(reply.noticeAttachmentDTO)) return;
-        this.attachments.set(reply.noticeAttachmentDTO.filter((a) => a && typeof a === 'object'));
-        if (this.attachments().length > 0) this.loadMimeTable();
+        const listed = reply.noticeAttachmentDTO.filter((a) => a && typeof a === 'object');
+        this.attachments.set(listed);
+        if (listed.length > 0) this.loadMimeTable();
+        void this.saveCopy('attachments', noticeid, listed);
+        // The notice list's search finds the notice by these names, as this screen shows them.
+        this.seen.record(
+          noticeid,
+          listed.map((a) => this.label(a)),
+        );
       },
       error: () => undefined,
     });
+  }
+
+  private async saveCopy(kind: CopyKind, id: unknown, value: unknown): Promise<void> {
+    const unit = await this.state.livingUnit.load();
+    await this.saved.save(unit?.livingunitid, kind, id, value);
+  }
+
+  /** Without a connection: the notice, its attachment list and the files opened before, as saved. */
+  private async readSaved(noticerecordid: Id, noticeid: Id | undefined): Promise<void> {
+    const unit = (await this.state.livingUnit.load())?.livingunitid;
+    const [notice, listed] = await Promise.all([
+      this.saved.read<NoticeRecord>(unit, 'notice', noticerecordid),
+      this.saved.read<NoticeAttachment[]>(unit, 'attachments', noticeid ?? (await this.savedNoticeId(unit))),
+    ]);
+    if (notice && typeof notice === 'object') this.message.set(notice);
+    if (Array.isArray(listed)) this.attachments.set(listed);
+  }
+
+  private async savedNoticeId(unit: Id | undefined): Promise<Id | undefined> {
+    return (await this.saved.read<NoticeRecord>(unit, 'notice', this.message().noticerecordid))?.noticeid;
+  }
+
+  private async openSaved(
+    attachment: NoticeAttachment,
+    name: string,
+    dismiss: () => void,
+    view: PreparedView | null,
+  ): Promise<void> {
+    const unit = (await this.state.livingUnit.load())?.livingunitid;
+    const file = await this.saved.read<SavedFile>(unit, 'file', attachment.attachmentrid);
+    if (!file || !(file.bytes instanceof Blob)) {
+      dismiss();
+      view?.cancel();
+      return;
+    }
+    await this.saveAndOpen(file.bytes, name, dismiss, view);
   }
 
   private initialRecord(): NoticeRecord {

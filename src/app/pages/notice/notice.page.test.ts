@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -38,6 +39,8 @@ async function setup(stored: { unit?: boolean; unreadNotice?: number } = { unit:
   const cards = () => el.querySelectorAll('[data-test="notice-card"]');
   return { auth, noticeProvider, fixture, page: fixture.componentInstance, el, settle, cards };
 }
+
+type Setup = Awaited<ReturnType<typeof setup>>;
 
 describe('NoticePage', () => {
   afterEach(() => vi.useRealTimers());
@@ -105,5 +108,53 @@ describe('NoticePage', () => {
     s.noticeProvider.last.error(new Error('offline'));
     await s.settle();
     expect(s.cards()).toHaveLength(3);
+  });
+
+  it.each([
+    ['fails', (s: Setup) => s.noticeProvider.last.error(new Error('offline')), 'Could not load notices', undefined],
+    [
+      'answers another status',
+      (s: Setup) => answer(s.noticeProvider.last, { returnValueDTO: { status: 'S99', msg: '' } }),
+      'Could not load notices',
+      undefined,
+    ],
+    [
+      'answers none of the unit',
+      (s: Setup) => answer(s.noticeProvider.last, { ...OK, noticeResultDTO: notices(2, 8) }),
+      undefined,
+      'NONOTICE',
+    ],
+  ] as const)('a first load that %s', async (_, reply, failed, empty) => {
+    const s = await setup();
+    reply(s);
+    await s.settle();
+    const text = (test: string) => s.el.querySelector(`[data-test="${test}"]`)?.textContent?.trim();
+    expect([text('load-failed-text'), text('no-notice')]).toEqual([failed, empty]);
+  });
+
+  it('Retry of the failed state shows the spinner, then the notices', async () => {
+    const s = await setup();
+    s.noticeProvider.last.error(new Error('offline'));
+    await s.settle();
+    (s.el.querySelector('[data-test="retry"]') as HTMLElement).click();
+    await s.settle();
+    expect([s.noticeProvider.requests.length, s.el.querySelector('[data-test="spinner"]') !== null]).toEqual([2, true]);
+    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: notices(3, 7) });
+    await s.settle();
+    expect([s.cards().length, s.el.querySelector('[data-test="load-failed"]')]).toEqual([3, null]);
+  });
+
+  it('as the first screen of a start, a load that reached nothing opens the network error screen', async () => {
+    const s = await setup();
+    s.noticeProvider.last.error(new HttpErrorResponse({ status: 0 }));
+    await s.settle();
+    const roots = () => TestBed.inject(FakeNavController).calls.filter((c) => c.url === '/networkerror');
+    expect(roots()).toHaveLength(1);
+    // Its Retry, or a later list of the run, shows the failed state instead.
+    (s.page as unknown as { retry(): void }).retry();
+    s.noticeProvider.last.error(new HttpErrorResponse({ status: 0 }));
+    await s.settle();
+    expect(roots()).toHaveLength(1);
+    expect(s.el.querySelector('[data-test="load-failed"]')).not.toBeNull();
   });
 });

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import {
   IonContent,
   IonFooter,
@@ -10,18 +20,32 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { ListFailure, LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { refreshEnding } from '../../components/refresh-end';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import {
   highPriorityFirst,
   markedRead,
+  newestFirst,
   NoticeSection,
+  plainText,
   replacing,
   toSections,
   unitRecords,
 } from '../../components/notice-card/notice-view';
+import { shownText } from '../../pipes/shown-text.pipe';
 import { NoticeOpening, NoticeSectionsComponent } from '../../components/notice-sections/notice-sections.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { ListSearchComponent } from '../../components/list-search/list-search.component';
+import { NoResultsComponent } from '../../components/list-search/no-results.component';
+import { SearchState } from '../../components/list-search/search-state';
+import { SearchFocus, SeenAttachments } from '../../providers/seen-attachments.provider';
+import { isPaid, isPositiveAmount } from '../payment-display';
+import { SavedCopies } from '../../providers/saved-copies.provider';
+import { StartLoad } from '../../providers/start-load';
+import { isTransportFailure } from '../../base/load-outcome';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { savedTime } from '../../components/offline-banner/saved-time';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { getMonthArray } from '../../base/grouping';
 import { NavigationProvider } from '../../providers/navigation.provider';
@@ -49,6 +73,10 @@ import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../
     ProfileRowComponent,
     BottomTabComponent,
     NoticeSectionsComponent,
+    LoadFailedComponent,
+    ListSearchComponent,
+    NoResultsComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -63,19 +91,61 @@ export class NoticePage implements OnInit {
   /** The unit whose notices are listed: the selected one when the screen was created. */
   readonly livingunit = signal<LivingUnit | null>(null);
   readonly notices = signal<NoticeRecord[]>([]);
-  readonly outputdataset = computed<NoticeSection[]>(() =>
-    highPriorityFirst(toSections(getMonthArray(this.notices()))),
-  );
+  private readonly seen = inject(SeenAttachments);
+  /** The search over the unit's notices: titles, bodies as shown, the names of attachments listed. */
+  readonly search = new SearchState<NoticeRecord>({
+    id: (n) => String(n.noticerecordid),
+    describe: (n) => ({
+      id: String(n.noticerecordid),
+      texts: [shownText(n.noticetitle), shownText(plainText(n.noticeitem)), ...this.seen.of(n.noticeid)],
+    }),
+    toPay: (n) => isPositiveAmount(n.noticeamount) && !isPaid(n),
+  });
+  /** The notices shown: all of them, or while a search or a filter is in force those that pass, newest first. */
+  readonly shown = computed(() => (this.search.active() ? this.search.filter(this.newest()) : this.notices()));
+  /** The notices newest first, sorted once per list rather than on every keystroke. */
+  private readonly newest = computed(() => newestFirst(this.notices()));
+  readonly outputdataset = computed<NoticeSection[]>(() => highPriorityFirst(toSections(getMonthArray(this.shown()))));
+  private readonly searchBar = viewChild(ListSearchComponent);
+  private readonly searchFocus = inject(SearchFocus);
+  protected readonly saved = inject(SavedCopies);
+  /** The run's first screen: its first load reaching nothing at all is a lost connection, as offline. */
+  private atStart = inject(StartLoad).claim();
+  /** When this unit's saved copies are from, offered by the failed state; null without any. */
+  private readonly savedAt = signal<number | null>(null);
+  protected readonly savedAtText = computed(() => {
+    const at = this.savedAt();
+    return at === null ? null : savedTime(at, this.language.language());
+  });
   readonly unreadnotice = computed(() => asCount(this.state.unreadNotice.value()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
+  /** No load has succeeded yet and the last one failed: the list says so rather than "No Notice". */
+  private readonly failure = new ListFailure();
+  readonly failed = this.failure.failed;
+
+  constructor() {
+    // Attachment names listed since the index was built are searched too.
+    effect(() => {
+      const names = this.seen.names();
+      untracked(() => {
+        for (const n of this.notices()) if (names.has(String(n.noticeid))) this.search.update(n);
+      });
+    });
+  }
+
+  /** Opened by the home screen's search button: the cursor goes into the field. */
+  ionViewDidEnter(): void {
+    if (this.searchFocus.take()) void this.searchBar()?.focus();
+  }
 
   ngOnInit(): void {
     void this.state.profile.load().then((p) => p && typeof p === 'object' && this.user.set({ ...EMPTY_PROFILE, ...p }));
     void this.state.livingUnit.load().then((unit) => {
       if (!unit) return; // nothing to list: the spinner stays
       this.livingunit.set(unit);
-      this.loadNotices(unit);
+      if (this.saved.reading() !== null) void this.loadSaved(unit);
+      else this.loadNotices(unit);
     });
     void this.state.unreadMessage.load();
     void this.state.unreadNotice.load();
@@ -84,25 +154,78 @@ export class NoticePage implements OnInit {
   loadNotices(unit: LivingUnit): void {
     this.noticeProvider.getNotices().subscribe({
       next: (reply) => {
+        this.atStart = false;
         this.loading.set(false);
-        if (!succeeded(reply)) return;
+        if (!succeeded(reply)) {
+          this.failure.loadFailed();
+          return this.offerSaved(unit);
+        }
         const all = asList<NoticeRecord>(reply.noticeResultDTO);
-        this.notices.set(unitRecords(all, unit));
+        this.failure.loadSucceeded();
+        const mine = unitRecords(all, unit);
+        this.show(mine);
+        void this.saved.save(unit.livingunitid, 'notices', '', mine);
       },
-      error: () => this.loading.set(false),
+      error: (error: unknown) => {
+        this.loading.set(false);
+        this.failure.loadFailed();
+        if (this.atStart && isTransportFailure(error)) void this.nav.root('/networkerror');
+        else this.offerSaved(unit);
+        this.atStart = false;
+      },
     });
+  }
+
+  /** The saved copy of the unit's notices, read-only, while there is no connection. */
+  async loadSaved(unit: LivingUnit): Promise<void> {
+    const copy = await this.saved.read<NoticeRecord[]>(unit.livingunitid, 'notices', '');
+    this.loading.set(false);
+    if (!Array.isArray(copy)) return this.failure.loadFailed();
+    this.failure.loadSucceeded();
+    this.show(copy);
+  }
+
+  /** The failed state's "Read saved copies". */
+  protected readSaved(): void {
+    const unit = this.livingunit();
+    const at = this.savedAt();
+    if (!unit || at === null) return;
+    this.saved.startReading(at);
+    void this.loadSaved(unit);
+  }
+
+  private show(notices: NoticeRecord[]): void {
+    this.notices.set(notices);
+    this.search.index(notices);
+  }
+
+  private offerSaved(unit: LivingUnit): void {
+    if (this.failed()) void this.saved.savedAt(unit.livingunitid).then((at) => this.savedAt.set(at));
+  }
+
+  /** Retry of the failed state: the spinner while the notices are asked for again. */
+  protected retry(): void {
+    const unit = this.livingunit();
+    if (!unit) return;
+    this.loading.set(true);
+    this.loadNotices(unit);
   }
 
   /** Pull to refresh: the unit kept at creation, the store is not read again. */
   protected refresh(event: RefresherCustomEvent): void {
     const unit = this.livingunit();
-    if (unit) this.loadNotices(unit);
+    if (unit && this.saved.reading() === null) this.loadNotices(unit);
     this.endRefresh(event);
   }
 
   openNotice(opening: NoticeOpening): void {
     const record = this.outputdataset().find((s) => s.key === opening.key)?.content[opening.index];
     if (!record) return;
+    if (this.saved.reading() !== null) {
+      // Read-only: no read marks, and a fee notice's checkout cannot be reached without a connection.
+      if (record.noticetype !== 'Management Fee') void this.nav.openNotice(record);
+      return;
+    }
     if (record.readflag === 0) void this.state.unreadNotice.set(Math.max(0, this.unreadnotice() - 1));
     const read = markedRead(record);
     if (read !== record) this.notices.update((list) => replacing(list, record, read));

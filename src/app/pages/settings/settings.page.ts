@@ -9,6 +9,7 @@ import { ProfileRowComponent } from '../../components/profile-row/profile-row.co
 import { readStoredRow } from '../../components/profile-row/stored-row';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { CHINESE, ENGLISH } from '../../i18n/locales';
+import { SavedCopies } from '../../providers/saved-copies.provider';
 import { AuthProvider } from '../../providers/auth.provider';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
@@ -38,6 +39,7 @@ export const LOGOUT_TIME_LIMIT_MS = 10_000;
 })
 export class SettingsPage implements OnInit {
   private readonly auth = inject(AuthProvider);
+  private readonly saved = inject(SavedCopies);
   private readonly util = inject(UtilProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly language = inject(LanguageProvider);
@@ -74,6 +76,8 @@ export class SettingsPage implements OnInit {
     this.signingOut = true;
     const overlay = this.util.presentLoadingDefault('LOGINING');
     this.auth.removeRemember();
+    // Every copy saved for reading without a connection goes with the session.
+    void this.saved.clear();
     this.state.livingUnit.remove();
     this.state.profile.remove();
     this.auth.removeRefreshToken();
