@@ -84,17 +84,36 @@ async function pickDay(app: App, which: 'start' | 'end', year: number, month: nu
   await app.find('ion-datetime.datetime-ready');
   await app.settled();
   const column = (name: string) => `ion-datetime >>> ion-picker-column.${name}-column ion-picker-column-option`;
-  const option = async (name: string, text: string | undefined, index = 0) => {
-    await app.tap(column(name), text, index);
+  const option = async (name: string, text: string) => {
+    await app.tap(column(name), text);
     await app.until([
-      `${name} ${text ?? index} chosen`,
-      async () =>
-        ((await (await app.find(column(name), text, index)).getAttribute('class')) ?? '').includes('option-active'),
+      `${name} ${text} chosen`,
+      async () => ((await (await app.find(column(name), text)).getAttribute('class')) ?? '').includes('option-active'),
     ]);
   };
-  await option('year', `=${year}`);
-  await option('month', undefined, month - 1);
-  await option('day', `=${day}`);
+  /** The texts of the options the wheels rest on. */
+  const chosen = () =>
+    app.js<string[]>(() =>
+      ['year', 'month', 'day'].map(
+        (name) =>
+          document
+            .querySelector('ion-datetime')
+            ?.shadowRoot?.querySelector(`ion-picker-column.${name}-column ion-picker-column-option.option-active`)
+            ?.textContent?.trim() ?? '',
+      ),
+    );
+  const monthName = new Date(Date.UTC(year, month - 1, 15)).toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+  const wanted = [String(year), monthName, String(day)];
+  // Choosing the year changes the months and days on offer (the range ends today): the wheels are chosen
+  // again until they rest on the day wanted.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await option('year', `=${year}`);
+    await option('month', `=${monthName}`);
+    await option('day', `=${day}`);
+    await app.settled();
+    if ((await chosen()).join() === wanted.join()) break;
+  }
+  assert.deepEqual(await chosen(), wanted);
   // OK tapped while a wheel is still turning can be lost: tap until the picker has gone.
   for (let attempt = 0; attempt < 3 && (await app.query('ion-datetime')); attempt++) {
     await app.tap('ion-datetime [data-test="picker-done"]').catch(() => undefined);
