@@ -182,20 +182,35 @@ test('a second attempt at an item paid meanwhile answers SM09 and shows "Paid"',
   expect(notice['paidstatus']).toBe('paid');
 });
 
-test('pay, cancel in the sheet, pay again: SM12 toast and Pay disabled for 10 s', async ({ page, request }) => {
+test('cancel in the sheet releases the bill at once; an id the wallet never answered holds it 10 s', async ({
+  page,
+  request,
+}) => {
   const api = EstateApi.of(request, await signIn(page, request));
 
   await openNoticeFromList(page, REMINDER);
   const detail = screen(page, 'page-notice-detail');
   const pay = detail.locator('[data-test="pay"]');
 
-  // Cancelled in the wallet's sheet.
+  // Cancelled in the wallet's sheet: the sandbox reports the payment as not completed, so Pay opens the
+  // sheet again at once.
   const cancelled = page.waitForResponse((r) => r.url().endsWith('/api/getpaymentid'));
   await pay.click();
   expect((await (await cancelled).json()).returnValueDTO.status).toBe('000');
   await answerInSheet(page, 'cancel');
   await expect(nativeButton(detail, 'pay')).toBeEnabled();
   await expect(screen(page, 'page-paymentconfirm')).toHaveCount(0);
+  const again = page.waitForResponse((r) => r.url().endsWith('/api/getpaymentid'));
+  await pay.click();
+  expect((await (await again).json()).returnValueDTO.status).toBe('000');
+  await answerInSheet(page, 'missing');
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await expect(nativeButton(detail, 'pay')).toBeEnabled();
+
+  // A payment id handed to a wallet that never came back (another device) still holds the bill.
+  const notice = await api.notice(REMINDER);
+  const held = await api.post('getpaymentid', { recordId: `[${notice['noticerecordid']}]`, paymentType: 'N' });
+  expect(held.returnValueDTO.status).toBe('000');
 
   await page.clock.install();
   const refused = page.waitForResponse((r) => r.url().endsWith('/api/getpaymentid'));

@@ -34,7 +34,8 @@ test('the login screen keeps the swipe off, also when the menu arrives while it 
   await expect(visible(page, 'page-login')).toBeVisible();
   // Built after the first screen, while the login screen is up.
   const menu = page.locator('ion-menu');
-  await expect(menu.locator('.side-menu__entry')).toHaveCount(5);
+  // Notices, messages, My Payments, profile, contact us, settings (no unit settled on yet: no "Payments").
+  await expect(menu.locator('.side-menu__entry')).toHaveCount(6);
   await expect(menu).toHaveJSProperty('swipeGesture', false);
   const openings = await countOpenings(page);
   await edgeSwipe(page);
@@ -73,7 +74,7 @@ test('a tap on the menu button before the menu is built opens the whole menu', a
   await openSideMenu(page, home);
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu .side-menu__entry').first()).toHaveText('NOTICE');
-  await expect(page.locator('ion-menu .side-menu__entry')).toHaveCount(5);
+  await expect(page.locator('ion-menu .side-menu__entry')).toHaveCount(6);
   await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
   await expect(page.locator('ion-menu')).toHaveCount(1);
 });

@@ -57,6 +57,7 @@ test('the side menu opens and lists its entries in order', async ({ page, reques
   await expect(menu.locator('.side-menu__entry')).toHaveText([
     'NOTICE',
     'MESSAGE',
+    'MY PAYMENTS',
     'MY PROFILE',
     'CONTACT US',
     'SETTINGS',
@@ -82,7 +83,15 @@ test('an owner sees the management fee entry once the home screen has read the u
   await expect(visible(page, 'page-home')).toBeVisible();
   await openMenu(page);
   const entries = page.locator('ion-menu .side-menu__entry');
-  await expect(entries).toHaveText(['NOTICE', 'MESSAGE', 'MANAGEMENT FEE', 'MY PROFILE', 'CONTACT US', 'SETTINGS']);
+  await expect(entries).toHaveText([
+    'NOTICE',
+    'MESSAGE',
+    'MY PAYMENTS',
+    'MANAGEMENT FEE',
+    'MY PROFILE',
+    'CONTACT US',
+    'SETTINGS',
+  ]);
   await entries.getByText('MANAGEMENT FEE').click();
   await expect(page).toHaveURL(/\/managementfee\/[^/]+$/);
 });

@@ -88,8 +88,11 @@ export async function homeWithShortLivedTokens(page: Page, traffic: ApiTraffic):
   const set = await page.request.post('/__test/settings', { data: { accessTokenTtl: SHORT_TTL_S } });
   expect(set.ok()).toBe(true);
   await signIn(page, page.request, DEMO.owner);
+  // Home's payments line asks for the owner's fees once home's own three replies are in.
+  const fees = page.waitForResponse((r) => r.url().endsWith('/api/getlivingunitmanagementfees'));
   await page.goto('/home');
   await expect(visible(page, 'page-home').locator('[data-test="notice-card"]').first()).toBeVisible();
+  await fees;
   await traffic.settled();
   const token = await storedKey(page, 'token');
   const refreshToken = await storedKey(page, 'refreshtoken');

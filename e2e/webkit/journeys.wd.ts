@@ -301,6 +301,7 @@ const SCREENS: ScreenCheck[] = [
   { name: 'message list', path: '/myaccount/tab4', ready: `${shown('page-message')} [data-test="message-row"]` },
   { name: 'profile', path: '/myaccount/tab2', ready: `${shown('page-profile')} [data-test="ecardno"]` },
   { name: 'fee summary', path: '/managementfee/1001', ready: `${shown('page-summary')} [data-test="fee"]` },
+  { name: 'my payments', path: '/my-payments', ready: `${shown('page-my-payments')} [data-test="item-title"]` },
   { name: 'contact us', path: '/contactus', ready: `${shown('page-contact-us')} [data-test="phone"]` },
   { name: 'settings', path: '/settings', ready: `${shown('page-settings')} [data-test="logout"]` },
   { name: 'change password', path: '/changepassword', ready: `${shown('page-password')} #oldpassword` },

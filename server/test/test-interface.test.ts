@@ -148,6 +148,26 @@ describe('settings, reset and bulk notices', () => {
   });
 });
 
+describe('bulk fees', () => {
+  it('gives the first unit more fee lines, months before its earliest, each payable like a seeded one', async () => {
+    const { token } = await signIn(app);
+    const fees = async () =>
+      (await post(app, 'getlivingunitmanagementfees', { livingunitid: '1001' }, { token })).json
+        .managementfeeResultDTO as { rid: number | string; year: number; month: number; status: string }[];
+    const before = await fees();
+    const added = await control('POST', 'bulk-fees', { loginID: 'chan.taiman', count: 84 });
+    expect(added.json()).toMatchObject({ returnValueDTO: { status: '000' }, livingunitid: 1001, count: 84 });
+    const after = await fees();
+    expect(after).toHaveLength(before.length + 84);
+    expect(new Set(after.map((f) => `${f.year}-${f.month}`)).size).toBe(after.length);
+    expect(Math.min(...after.map((f) => f.year))).toBe(Math.min(...before.map((f) => f.year)) - 7);
+    const unpaid = after.find((f) => String(f.rid) === String(added.json().firstFeeRid))!;
+    expect(unpaid.status).toBe('unpaid');
+    const payment = await post(app, 'getpaymentid', { recordId: `[${unpaid.rid}]`, paymentType: 'E' }, { token });
+    expect(payment.status).toBe('000');
+  });
+});
+
 describe('bulk messages', () => {
   it("gives the resident's first unit thousands of messages, each readable and payable like a seeded one", async () => {
     const added = await control('POST', 'bulk-messages', { loginID: 'chan.taiman', count: 2000 });
@@ -296,6 +316,7 @@ describe('without TEST_FAULTS', () => {
       ['POST', 'reset'],
       ['POST', 'bulk-notices'],
       ['POST', 'bulk-messages'],
+      ['POST', 'bulk-fees'],
       ['GET', 'feedback'],
       ['POST', 'plant'],
     ] as const) {

@@ -143,6 +143,35 @@ describe('sandbox wallet service', () => {
     expect((await sandboxPay(app, onLocalhost, 'localhost:8100')).status).toBe('000');
   });
 
+  it.each([
+    ['cancelled', 'SC100', '[40007]', 'M', '230'],
+    ['wallet not installed', 'SS200', '[70118]', 'N', '230'],
+  ])('a %s ending releases the pending hold at once; an id never answered still holds', async (...c) => {
+    const [, code, recordId, paymentType, price] = c;
+    const first = await paymentId(recordId, paymentType);
+    const fields = { merTradeNo: first, price, currency: 'HKD', notifyUrl: NOTIFY_URL, resultCode: code };
+    // Checked like a payment: a foreign address, an unknown id or another amount change nothing.
+    const before = snapshot(app);
+    const foreign = { ...fields, notifyUrl: 'http://203.0.113.9/api/paydonenotification' };
+    expect((await sandboxPay(app, foreign)).status).toBe('SW06');
+    expect((await sandboxPay(app, { ...fields, merTradeNo: 'QM00000000000000000000000' })).status).toBe('SW03');
+    expect((await sandboxPay(app, { ...fields, price: '1' })).status).toBe('SW05');
+    expect(snapshot(app)).toBe(before);
+
+    expect((await sandboxPay(app, fields)).status).toBe('000');
+    // The next Pay gets a new id at once (no SM12); that one, sent to the wallet and never answered, holds.
+    const second = await paymentId(recordId, paymentType);
+    expect(typeof second).toBe('string');
+    expect(second).not.toBe(first);
+    expect((await post(app, 'getpaymentid', { recordId, paymentType }, { token })).status).toBe('SM12');
+    // Paid by the second id: a late not-completed ending of it changes nothing.
+    const { resultCode: _drop, ...pay } = { ...fields, merTradeNo: second };
+    expect((await sandboxPay(app, pay)).status).toBe('000');
+    expect((await sandboxPay(app, { ...pay, resultCode: code })).status).toBe('000');
+    expect((await sandboxPay(app, pay)).status).toBe('SM09');
+    expect((await post(app, 'getpaymentid', { recordId, paymentType }, { token })).status).toBe('SM09');
+  });
+
   it('believes X-Forwarded-Host only from a trusted proxy', async () => {
     const foreign = 'http://203.0.113.9/api/paydonenotification';
     const forwarded = (target: FastifyInstance, remoteAddress: string, id: string) =>

@@ -288,4 +288,36 @@ export class ContentRepository {
       return { first: nextRecord, last: nextRecord + count - 1 };
     })();
   }
+
+  /**
+   * Fee lines for a unit, month by month backwards from the month before its earliest one, so that the unit
+   * holds `count` more: every fourth month unpaid, cut-off the 20th of the month after.
+   */
+  addBulkFees(unitId: number, count: number): { first: number; last: number } {
+    return this.db.transaction(() => {
+      const earliest = this.db
+        .prepare('SELECT year, month FROM management_fees WHERE living_unit_id = ? ORDER BY year, month LIMIT 1')
+        .get(unitId) as { year: number; month: number } | undefined;
+      let index = earliest ? earliest.year * 12 + earliest.month - 1 : 2027 * 12;
+      const insert = this.db.prepare(
+        `INSERT INTO management_fees (living_unit_id, year, month, amount_cents, cutoffdate, paid)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      let first = 0;
+      let last = 0;
+      for (let i = 0; i < count; i++) {
+        index--;
+        const year = Math.floor(index / 12);
+        const month = (index % 12) + 1;
+        const next = index + 1;
+        const cutoff = `${Math.floor(next / 12)}-${String((next % 12) + 1).padStart(2, '0')}-20`;
+        const id = Number(
+          insert.run(unitId, year, month, 180000 + (i % 12) * 1250, cutoff, i % 4 === 0 ? 0 : 1).lastInsertRowid,
+        );
+        if (i === 0) first = id;
+        last = id;
+      }
+      return { first, last };
+    })();
+  }
 }

@@ -9,6 +9,8 @@ import { ENDPOINT_NAMES } from './endpoint.ts';
 
 export const BULK_NOTICES_MAX = 20_000;
 export const BULK_MESSAGES_MAX = 20_000;
+/** Fee lines go back month by month; a thousand reaches well before 1950. */
+export const BULK_FEES_MAX = 1_000;
 
 const SETTINGS = Type.Object(
   {
@@ -197,5 +199,9 @@ export async function testInterfaceRoutes(plain: FastifyInstance): Promise<void>
   bulk('/bulk-messages', BULK_MESSAGES_MAX, (r, u, n) => estate.content.addBulkMessages(r, u, n), {
     first: 'firstMessageRecordId',
     last: 'lastMessageRecordId',
+  });
+  bulk('/bulk-fees', BULK_FEES_MAX, (_r, u, n) => estate.content.addBulkFees(u, n), {
+    first: 'firstFeeRid',
+    last: 'lastFeeRid',
   });
 }

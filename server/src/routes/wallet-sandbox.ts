@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../context.ts';
 import { STATUS_CODES, type Status } from '../i18n/codes.ts';
@@ -57,6 +58,9 @@ export async function walletSandboxRoutes(app: FastifyInstance): Promise<void> {
       'paydonenotification address on the host the request came to (SW06), that the id was issued here (SW03), that',
       'price equals its amount (SW05) and currency is "HKD" (SW04), and that neither the payment nor its item is paid',
       '(SM09); then delivers the signed "0" notification to paydonenotification and answers with its status.',
+      'With resultCode other than "0" (the resident cancelled, or the wallet is not installed) it reports the payment',
+      'as not completed instead: the same checks but SM09, then a signed notification with that code, which closes',
+      'the payment unpaid so that the item can be paid again at once.',
       'Called by the wallet sandbox of the browser build, never by the app itself.',
     ].join(' '),
     statuses: ['SW03', 'SW04', 'SW05', 'SW06', 'SM09', 'SW01', 'SW02', 'S99'],
@@ -65,18 +69,23 @@ export async function walletSandboxRoutes(app: FastifyInstance): Promise<void> {
       price: priceText,
       currency: text('The currency handed to the wallet, "HKD".', 10),
       notifyUrl: text('The notification address handed to the wallet: <this back end>/api/paydonenotification.', 500),
+      resultCode: Type.Optional(
+        text('How the wallet ended: "0" (the default) pays; another code reports a payment not completed.', 20),
+      ),
     }),
     handler: async (request, reply) => {
       const { merTradeNo, price, currency, notifyUrl } = request.body;
+      const resultCode = request.body.resultCode ?? '0';
       const notificationPath = ownNotificationPath(request, notifyUrl);
       if (!notificationPath) return fail(request, reply, 'SW06');
       const payment = estate.payments.walletPayment(merTradeNo);
       if (!payment) return fail(request, reply, 'SW03');
       if (Math.round(Number(price) * 100) !== payment.amountCents) return fail(request, reply, 'SW05');
       if (currency !== 'HKD') return fail(request, reply, 'SW04');
-      if (payment.settledPaid || payment.itemPaid) return fail(request, reply, 'SM09');
+      // An ending that pays nothing can always be reported; a paid payment ignores it.
+      if (resultCode === '0' && (payment.settledPaid || payment.itemPaid)) return fail(request, reply, 'SM09');
 
-      const fields = { merTradeNo, resultCode: '0', price, currency, timestamp: String(estate.now()) };
+      const fields = { merTradeNo, resultCode, price, currency, timestamp: String(estate.now()) };
       const signature = notificationSignature(estate.walletNotifyKey, Object.values(fields));
       const delivered = await app.inject({
         method: 'POST',

@@ -61,3 +61,9 @@ export function hongKongDaysBetween(from: number, to: number): number {
 export function hongKongTimeOfDay(time: number): number {
   return (((time + HONG_KONG_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
 }
+
+/** A moment as Hong Kong wall-clock text, "2027-01-03 10:15". */
+export function hongKongDateTimeText(time: number): string {
+  const shifted = new Date(time + HONG_KONG_OFFSET_MS).toISOString();
+  return `${shifted.slice(0, 10)} ${shifted.slice(11, 16)}`;
+}

@@ -7,3 +7,5 @@ export const checkout = () => import('./checkout/checkout.page').then((m) => m.C
 export const summary = () => import('./summary/summary.page').then((m) => m.SummaryPage);
 export const paymentConfirm = () => import('./paymentconfirm/paymentconfirm.page').then((m) => m.PaymentconfirmPage);
 export const messageDetail = () => import('./message-detail/message-detail.page').then((m) => m.MessageDetailPage);
+export const receipt = () => import('./receipt/receipt.page').then((m) => m.ReceiptPage);
+export const myPayments = () => import('./my-payments/my-payments.page').then((m) => m.MyPaymentsPage);

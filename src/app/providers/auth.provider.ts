@@ -5,6 +5,7 @@ import { Observable, defer, delay, from, switchMap } from 'rxjs';
 import { DeviceIdentity, DeviceInfo, UNKNOWN_DEVICE } from '../platform/device-info';
 import { SecureStorage } from '../platform/secure-storage';
 import { SessionStore } from '../platform/session-store';
+import { RECEIPTS_KEY, REMINDERS_KEY } from './payment-record-keys';
 import { APP_CONFIG } from '../base/app-config';
 import { REFRESH_ENDPOINT } from '../base/app-constants';
 import { FormField, encodeForm } from '../base/form-encoding';
@@ -225,6 +226,11 @@ export class AuthProvider {
       .then((m) => this.injector.get(m.SavedCopies).forgetResident())
       .catch(() => undefined);
     this.resident.profile.remove();
+    // The payment records of this device belong to the resident signing out.
+    void this.store.remove(RECEIPTS_KEY).catch(() => undefined);
+    void this.store.remove(REMINDERS_KEY).catch(() => undefined);
+    // An app torn down meanwhile has nothing left in memory to clear.
+    void import('./payment-records-end').then((m) => m.endPaymentRecords(this.injector)).catch(() => undefined);
     void this.nav.homeRoot();
   }
 

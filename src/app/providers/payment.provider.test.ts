@@ -9,6 +9,7 @@ import { APP_CONFIG, AppConfig } from '../base/app-config';
 import { VantoroBridge, VantoroCallback } from '../wallet/vantoro-sdk';
 import { Id } from '../base/ids';
 import { NavigationProvider } from './navigation.provider';
+import { PaidItems } from './paid-items.provider';
 import { NoticeProvider, PaymentIdReply, PaymentType } from './notice.provider';
 import { PayingScreen, PaymentHooks, PaymentProvider, PaymentSequence, amountText } from './payment.provider';
 import { UtilProvider } from './util.provider';
@@ -96,7 +97,8 @@ describe('PaymentProvider', () => {
 
   it.each([
     ['notice', 301, 1280.5, 'N', '1280.5', 'N', true],
-    ['checkout', 'F-2024-05', '2150.00', 'E', '2150.00', 'M', false],
+    // The checkout marks its own fee record paid too, so its back arrow shows "Paid" after paying.
+    ['checkout', 'F-2024-05', '2150.00', 'E', '2150.00', 'M', true],
     ['message', '88', 75, 'M', '75', 'N', true],
   ] as const)(
     '%s: sends its type and id, hands the wallet the amount, confirms with its letter',
@@ -129,7 +131,11 @@ describe('PaymentProvider', () => {
 
       wallet.calls[0].success({ resultCode: '0', msg: 'ok' });
       expect(paid.value).toBe(marks);
-      expect(pushes).toEqual([['payment-confirm', { msg: 'PAY-77', type: letter }]]);
+      // What was paid travels to the confirmation, which keeps the receipt; amounts in whole cents.
+      const cents = { notice: 128050, checkout: 215000, message: 7500 }[screen];
+      const item = { paymentType: type, recordId: id, title: '', amountCents: cents };
+      expect(pushes).toEqual([['payment-confirm', { msg: 'PAY-77', type: letter, item }]]);
+      expect(TestBed.inject(PaidItems).has(type, id)).toBe(true);
     },
   );
 
@@ -139,7 +145,7 @@ describe('PaymentProvider', () => {
     notices.requests[0].reply.next(reply('000', 9001));
     expect(wallet.calls[0].args[5]).toBe('9001');
     wallet.calls[0].success({ resultCode: '0', msg: '' });
-    expect(pushes[0][1]).toEqual({ msg: 9001, type: 'N' });
+    expect(pushes[0][1]).toMatchObject({ msg: 9001, type: 'N' });
   });
 
   it.each([

@@ -8,7 +8,10 @@ import type { VantoroResult } from '../wallet/wallet-channel';
 import { AppConstants } from '../base/app-constants';
 import { Id } from '../base/ids';
 import { NavigationProvider } from './navigation.provider';
+import { toCents } from '../base/money';
 import { NoticeProvider, PaymentIdReply, PaymentType } from './notice.provider';
+import { PaidItems } from './paid-items.provider';
+import type { PaidItemInfo } from './receipts.provider';
 import { UtilProvider } from './util.provider';
 
 /** Where the confirmation screen's Complete leads: "M" a fresh home screen, "N" back to the paying screen. */
@@ -43,7 +46,8 @@ export const PAYMENT_RULES: Readonly<Record<PayingScreen, PaymentRules>> = {
   checkout: {
     paymentType: 'E',
     confirmation: 'M',
-    marksPaid: false,
+    // Its own fee record in memory, so that the confirmation's back arrow returns to "Paid", not to Pay.
+    marksPaid: true,
     notCompleteRetryMs: null,
     alreadyPaidMarks: false,
     alertsWalletFailure: false,
@@ -66,14 +70,18 @@ export interface PayableItem {
 
 export interface PaymentHooks {
   item: () => PayableItem;
-  /** Sets the shown record's `paidstatus` to "paid" (notice and message screens). */
+  /** Marks the shown record paid: `paidstatus` "paid" (notice, message), `status` "paid" (fee). */
   markPaid?: () => void;
+  /** What is paid, for the receipt: the title, or the fee's year and month. */
+  describe?: () => Pick<PaidItemInfo, 'title' | 'feeYear' | 'feeMonth'>;
 }
 
 /** Parameters of the confirmation screen. */
 export interface PaymentConfirmation {
   msg: string | number;
   type: ConfirmationType;
+  /** What was paid, for the receipt the confirmation keeps. */
+  item?: PaidItemInfo;
 }
 
 export const PAYMENT_CONFIRM_PATH = 'payment-confirm';
@@ -142,7 +150,7 @@ export class PaymentSequence {
     this.deps.notices.getNoticePaymentCode(recordId, this.rules.paymentType).subscribe({
       next: (reply) => {
         end();
-        if (!this.disposed) this.onReply(reply, amount, () => backedOut);
+        if (!this.disposed) this.onReply(reply, { recordId, amount }, () => backedOut);
       },
       // The pipeline has reported it; Pay stays disabled while this screen lives.
       error: () => {
@@ -158,7 +166,8 @@ export class PaymentSequence {
     [...this.cleanups].forEach((cleanup) => cleanup());
   }
 
-  private onReply(reply: PaymentIdReply, amount: unknown, backedOut: () => boolean): void {
+  private onReply(reply: PaymentIdReply, paying: PayableItem, backedOut: () => boolean): void {
+    const amount = paying.amount;
     const status = reply?.returnValueDTO?.status;
     if (status !== AppConstants.ERROR.NOERROR) {
       if (status === AppConstants.ERROR.ALREADYPAID && this.rules.alreadyPaidMarks) this.hooks.markPaid?.();
@@ -193,14 +202,19 @@ export class PaymentSequence {
       CURRENCY,
       '',
       `${config.API_URL}/${NOTIFY_ENDPOINT}`,
-      (result) => this.onWalletAnswer(true, result, paymentId),
-      (result) => this.onWalletAnswer(false, result, paymentId),
+      (result) => this.onWalletAnswer(true, result, paymentId, paying),
+      (result) => this.onWalletAnswer(false, result, paymentId, paying),
     );
     // Pay is enabled again while the wallet app is in front.
     this.paying.set(false);
   }
 
-  private onWalletAnswer(success: boolean, result: VantoroResult, paymentId: string | number): void {
+  private onWalletAnswer(
+    success: boolean,
+    result: VantoroResult,
+    paymentId: string | number,
+    paying: PayableItem,
+  ): void {
     this.paying.set(false);
     if (this.disposed) return;
     const code = String(result?.resultCode ?? '');
@@ -208,7 +222,18 @@ export class PaymentSequence {
     if (success) {
       if (code !== '0') return;
       if (this.rules.marksPaid) this.hooks.markPaid?.();
-      const confirmation: PaymentConfirmation = { msg: paymentId, type: this.rules.confirmation };
+      this.deps.paidItems.add(this.rules.paymentType, paying.recordId);
+      const confirmation: PaymentConfirmation = {
+        msg: paymentId,
+        type: this.rules.confirmation,
+        item: {
+          paymentType: this.rules.paymentType,
+          recordId: paying.recordId,
+          title: '',
+          ...this.hooks.describe?.(),
+          amountCents: toCents(paying.amount) ?? 0,
+        },
+      };
       void this.deps.navigation.push(PAYMENT_CONFIRM_PATH, confirmation);
     } else if (this.rules.alertsWalletFailure) {
       this.deps.alert.show(`${String(result?.msg ?? '')} (${code})`);
@@ -242,6 +267,7 @@ export class PaymentProvider {
   readonly navigation = inject(NavigationProvider);
   readonly alert = inject(PlainAlert);
   readonly config = inject(APP_CONFIG);
+  readonly paidItems = inject(PaidItems);
 
   /**
    * The sequence for one screen instance. Called from the screen's constructor or field initialisers, it

@@ -11,6 +11,7 @@ import { FakeNetworkMonitor } from '../testing/network.fake';
 import { FakeOrientation } from '../testing/orientation.fake';
 import { provideFakePlatformAdapters } from '../testing/platform.fakes';
 import { FakePreferences } from '../testing/preferences.fake';
+import { FakeLocalReminders } from '../testing/local-reminders.fake';
 import { FakePush } from '../testing/push.fake';
 import { FakeSplash } from '../testing/splash.fake';
 import { AppChecksProvider } from '../providers/app-checks.provider';
@@ -153,6 +154,19 @@ describe('AppRootComponent', () => {
     expect(await preferences.memory.get('FCMToken')).toBe('fcm-registration-2');
   });
 
+  it('routes a tapped due-date reminder as a push notification tapped in the tray', async () => {
+    const route = vi.spyOn(TestBed.inject(PushRoutingProvider), 'route');
+    await start('native');
+    // The shell subscribes once the adapter's code has loaded.
+    const tapped = TestBed.inject(FakeLocalReminders).tapped;
+    await vi.waitFor(() => expect(tapped.observed).toBe(true));
+    tapped.next({ title: 'Message', messagerecordid: 40016 });
+    expect(route).toHaveBeenCalledExactlyOnceWith({
+      title: 'Message',
+      additionalData: { title: 'Message', messagerecordid: 40016, foreground: false },
+    });
+  });
+
   it('without a stored language runs only the checks after 1000 ms', async () => {
     await start('native');
     await vi.advanceTimersByTimeAsync(START_DELAY_MS);
@@ -232,7 +246,7 @@ describe('AppRootComponent', () => {
     await TestBed.inject(Router).navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
     await fixture.whenStable();
-    expect(state()).toEqual({ menu: true, entries: 5 });
+    expect(state()).toEqual({ menu: true, entries: 6 });
   });
 
   it('builds the whole menu at once when a resident asks for it before the first screen is up', async () => {
@@ -240,7 +254,7 @@ describe('AppRootComponent', () => {
     TestBed.inject(SideMenuProvider).buildEntries();
     await vi.advanceTimersByTimeAsync(1000);
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelectorAll('ion-menu .side-menu__entry').length).toBe(5);
+    expect(fixture.nativeElement.querySelectorAll('ion-menu .side-menu__entry').length).toBe(6);
   });
 
   it('lists the menu entries in order and shows "Payments" only after an owner unit was settled on', async () => {
@@ -252,7 +266,8 @@ describe('AppRootComponent', () => {
         (item) => item.textContent?.trim(),
       );
     await fixture.whenStable();
-    expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
+    // My Payments is there for every resident, in the language on screen.
+    expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'MY PAYMENTS', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
     expect(fixture.nativeElement.querySelector('.side-menu__footer').textContent).toContain(`Version ${APP_VERSION}`);
 
     // A write alone does not move the entry: home or the profile settles first.
@@ -263,7 +278,15 @@ describe('AppRootComponent', () => {
     await settleOn(unit('owner'));
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
-    expect(entries()).toEqual(['NOTICE', 'TITLE_MESSAGE', 'Payments', 'PROFILE', 'CONTACT_US', 'SETTINGS']);
+    expect(entries()).toEqual([
+      'NOTICE',
+      'TITLE_MESSAGE',
+      'MY PAYMENTS',
+      'Payments',
+      'PROFILE',
+      'CONTACT_US',
+      'SETTINGS',
+    ]);
 
     await settleOn(unit('resident'));
     await vi.advanceTimersByTimeAsync(0);
@@ -284,10 +307,11 @@ describe('AppRootComponent', () => {
       item.click();
       await vi.advanceTimersByTimeAsync(0);
     }
-    expect(menu.close).toHaveBeenCalledTimes(6);
+    expect(menu.close).toHaveBeenCalledTimes(7);
     expect(nav.calls).toEqual([
       ['openTab', 1],
       ['openTab', 4],
+      ['push', 'my-payments', {}, { onRoot: true }],
       ['push', 'managementfee/42', 42, { onRoot: true }],
       ['openTab', 2],
       ['root', '/contactus', { animated: true, animationDirection: 'forward', state: { tabIndex: 7 } }],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { LanguageProvider } from '../i18n/language.provider';
+import { MenuTextPipe } from '../i18n/menu-texts';
 import { Lifecycle, PlatformKind } from '../platform/lifecycle';
 import { NetworkMonitor } from '../platform/network';
 import { Orientation } from '../platform/orientation';
@@ -32,7 +33,7 @@ const HOME = '/home';
   selector: 'app-root',
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, TranslatePipe],
+  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, TranslatePipe, MenuTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRootComponent {
@@ -48,6 +49,7 @@ export class AppRootComponent {
   private readonly language = inject(LanguageProvider);
   private readonly checks = inject(AppChecksProvider);
   private readonly pushRouting = inject(PushRoutingProvider);
+  private readonly injector = inject(Injector);
   protected readonly sideMenu = inject(SideMenuProvider);
 
   /** The root of the root navigation stack: always the home screen. */
@@ -103,6 +105,12 @@ export class AppRootComponent {
     });
   }
 
+  /** What the selected unit owes and paid, for every resident. */
+  goToMyPayments(): void {
+    this.closeMenu();
+    void this.nav.push('my-payments', {}, { onRoot: true });
+  }
+
   goToProfile(): void {
     this.closeMenu();
     void this.nav.openTab(2);
@@ -148,6 +156,18 @@ export class AppRootComponent {
       void this.restoreLanguage();
       // Routed at once, also while the start delay of the language restore is running.
       this.push.notification.subscribe((event) => void this.pushRouting.route(event));
+      // A tapped due-date reminder opens its item as a push notification would.
+      void import('../platform/local-reminders')
+        .then(({ LocalReminders }) =>
+          this.injector.get(LocalReminders).tapped.subscribe((data) => {
+            void this.pushRouting.route({
+              title: String(data['title'] ?? ''),
+              additionalData: { ...data, foreground: false },
+            });
+          }),
+        )
+        // A shell torn down meanwhile routes nothing.
+        .catch(() => undefined);
     }
     this.splash.hide().catch(() => undefined);
   }

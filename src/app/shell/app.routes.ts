@@ -1,7 +1,16 @@
 import { Route, Routes } from '@angular/router';
 
 import { homeGuard, startScreen } from './home.guard';
-import { checkout, loginScreen, messageDetail, noticeDetail, paymentConfirm, summary } from '../pages/screen-loaders';
+import {
+  checkout,
+  loginScreen,
+  messageDetail,
+  myPayments,
+  noticeDetail,
+  paymentConfirm,
+  receipt,
+  summary,
+} from '../pages/screen-loaders';
 
 /** A screen of a signed-in resident: entered only with a session, like the home screen (see homeGuard). */
 const signedIn = (route: Route): Route => ({ ...route, canActivate: [homeGuard] });
@@ -28,6 +37,8 @@ export const routes: Routes = [
   signedIn({ path: 'checkout/:id', loadComponent: checkout }),
   signedIn({ path: 'managementfee/:livingunitid', loadComponent: summary }),
   signedIn({ path: 'payment-confirm', loadComponent: paymentConfirm }),
+  signedIn({ path: 'receipt/:id', loadComponent: receipt }),
+  signedIn({ path: 'my-payments', loadComponent: myPayments }),
   signedIn({
     path: 'settings',
     loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),

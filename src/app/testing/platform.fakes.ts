@@ -25,6 +25,8 @@ import { FakePlainAlert } from './plain-alert.fake';
 import { DevicePreferences } from '../platform/preferences';
 import { FakePreferences } from './preferences.fake';
 import { Push } from '../platform/push';
+import { LocalReminders } from '../platform/local-reminders';
+import { FakeLocalReminders } from './local-reminders.fake';
 import { FakePush } from './push.fake';
 import { SecureStorage } from '../platform/secure-storage';
 import { FakeSecureStorage } from './secure-storage.fake';
@@ -52,6 +54,7 @@ export function provideFakePlatformAdapters(): Provider[] {
     ...fake(SessionStore, FakeSessionStore),
     ...fake(DeviceInfo, FakeDeviceInfo),
     ...fake(Push, FakePush),
+    ...fake(LocalReminders, FakeLocalReminders),
     ...fake(Orientation, FakeOrientation),
     ...fake(Splash, FakeSplash),
     ...fake(KeyboardEvents, FakeKeyboardEvents),

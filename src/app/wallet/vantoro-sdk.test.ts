@@ -137,13 +137,25 @@ describe('WalletSandbox', () => {
   it.each([
     ['cancel', 'SC100'],
     ['missing', 'SS200'],
-  ] as const)('on %s answers %s on the failure callback and asks nobody', async (choice, code) => {
-    localStorage.setItem(SANDBOX_SWITCH_KEY, choice);
-    const answer = await sandbox.call('doSinglePayment', PAYMENT);
-    expect(answer.ok).toBe(false);
-    expect(answer.result.resultCode).toBe(code);
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    'on %s answers %s on the failure callback and reports the ending to the service',
+    async (choice, code) => {
+      localStorage.setItem(SANDBOX_SWITCH_KEY, choice);
+      const answer = await sandbox.call('doSinglePayment', PAYMENT);
+      expect(answer.ok).toBe(false);
+      expect(answer.result.resultCode).toBe(code);
+      // The service closes the payment id unpaid, so the next Pay is not held for ten minutes.
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+      expect(url).toBe('http://127.0.0.1:8100/api/sandboxwalletpay');
+      expect(init.body).toBe(
+        `merTradeNo=PAY-42&price=1280.50&currency=HKD&notifyUrl=${encodeURIComponent(NOTIFY)}&resultCode=${code}`,
+      );
+      // A service that cannot be reached changes nothing of the answer.
+      fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
+      expect((await sandbox.call('doSinglePayment', PAYMENT)).result.resultCode).toBe(code);
+    },
+  );
 
   it('answers the SDK version', async () => {
     const answer = await sandbox.call('getSDKVersion', []);

@@ -64,9 +64,13 @@ export class WalletSandbox implements WalletChannel {
 
   private async singlePayment(payment: SandboxPayment): Promise<WalletAnswer> {
     const answer = this.presetAnswer() ?? (await this.askUser(payment));
-    if (answer === 'missing') return fail('SS200', 'Vantoro wallet is not installed');
-    if (answer === 'cancel') return fail('SC100', 'Payment cancelled');
-    return this.pay(payment);
+    if (answer === 'pay') return this.pay(payment);
+    const ending =
+      answer === 'missing' ? fail('SS200', 'Vantoro wallet is not installed') : fail('SC100', 'Payment cancelled');
+    // As the wallet provider reports a payment that did not complete, so the back end releases the payment
+    // id at once instead of holding the item as being paid for ten minutes.
+    await this.askService(payment, ending.result.resultCode).catch(() => undefined);
+    return ending;
   }
 
   private presetAnswer(): SandboxAnswer | null {
@@ -101,21 +105,9 @@ export class WalletSandbox implements WalletChannel {
    * status as code; a service that cannot be reached (switched off: 404) is a failure too, never "0".
    */
   private async pay(payment: SandboxPayment): Promise<WalletAnswer> {
-    const body = encodeForm([
-      ['merTradeNo', payment.merTradeNo],
-      ['price', payment.price],
-      ['currency', payment.currency],
-      ['notifyUrl', payment.notifyUrl],
-    ]);
     let reply: Response;
     try {
-      reply = await fetch(`${this.config.API_URL}/${SANDBOX_SERVICE_ENDPOINT}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body,
-        credentials: 'omit',
-        signal: typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(SERVICE_TIMEOUT_MS) : undefined,
-      });
+      reply = await this.askService(payment, '0');
     } catch (error) {
       return fail(UNREACHABLE, `Wallet sandbox service unreachable: ${error instanceof Error ? error.message : error}`);
     }
@@ -128,6 +120,24 @@ export class WalletSandbox implements WalletChannel {
       return fail(envelope.status, String(envelope.msg ?? ''));
     }
     return fail(UNREACHABLE, `Wallet sandbox service answered HTTP ${reply.status}`);
+  }
+
+  /** The sandbox wallet service, told how the wallet ended: "0" pays, another code did not complete. */
+  private askService(payment: SandboxPayment, resultCode: string): Promise<Response> {
+    const fields: [string, string][] = [
+      ['merTradeNo', payment.merTradeNo],
+      ['price', payment.price],
+      ['currency', payment.currency],
+      ['notifyUrl', payment.notifyUrl],
+    ];
+    if (resultCode !== '0') fields.push(['resultCode', resultCode]);
+    return fetch(`${this.config.API_URL}/${SANDBOX_SERVICE_ENDPOINT}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: encodeForm(fields),
+      credentials: 'omit',
+      signal: typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(SERVICE_TIMEOUT_MS) : undefined,
+    });
   }
 }
 

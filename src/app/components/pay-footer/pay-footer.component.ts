@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { UpperCasePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -12,13 +13,13 @@ import type { PaymentSequence } from '../../providers/payment.provider';
  */
 @Component({
   selector: 'pay-footer',
-  imports: [IonButton, TranslatePipe, A11yNamePipe],
+  imports: [IonButton, TranslatePipe, UpperCasePipe, A11yNamePipe],
   template: `
     @if (paid()) {
       <ion-button data-test="paid" [disabled]="true">{{ 'Paid' | translate }}</ion-button>
     } @else if (canPay()) {
       <ion-button data-test="pay" [disabled]="payment().isPaying()" (click)="pay.emit()"
-        >{{ 'Payment' | translate }}
+        >{{ upperCase() ? ('Payment' | translate | uppercase) : ('Payment' | translate) }}
         @if (payment().isPaying()) {
           <span class="visually-hidden"
             >: {{ payment().refused() ? ('PAY_UNAVAILABLE' | a11yName) : ('PREPARE_FOR_PAY' | translate) }}</span
@@ -47,6 +48,8 @@ export class PayFooterComponent {
   readonly payment = input.required<PaymentSequence>();
   readonly canPay = input(false);
   readonly paid = input(false);
+  /** The message screen shows its Pay label in upper case. */
+  readonly upperCase = input(false);
   /** A tap on an enabled Pay: the screen runs its `doSinglePayment`. */
   readonly pay = output<void>();
 }

@@ -3,6 +3,9 @@ import { IonContent, IonFooter, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PayFooterComponent } from '../../components/pay-footer/pay-footer.component';
+import { RemindMeComponent } from '../../components/remind-me/remind-me.component';
+import { injectShownLanguage } from '../../i18n/payment-texts';
+import { detailReminder } from '../my-payments/payable-routes';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { readStoredRow } from '../../components/profile-row/stored-row';
@@ -14,7 +17,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { PaymentProvider } from '../../providers/payment.provider';
 import { ManagementFeeRecord, NoticeRecord } from '../../base/records';
-import { feeOfNotice } from './fee-lookup';
+import { feeOfNotice, wholeNumber } from './fee-lookup';
 
 /** A fee line, or the "Management Fee" notice (or push data) that points to one. */
 export type CheckoutRecord = Partial<ManagementFeeRecord> & Partial<NoticeRecord>;
@@ -31,6 +34,7 @@ export type CheckoutRecord = Partial<ManagementFeeRecord> & Partial<NoticeRecord
     TranslatePipe,
     HeadToolBarComponent,
     PayFooterComponent,
+    RemindMeComponent,
     ProfileRowComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +43,8 @@ export class CheckoutPage implements OnInit {
   private readonly fees = inject(ManagementfeeProvider);
   private readonly notices = inject(NoticeProvider);
   private readonly backAction = injectPopOnBack();
+  private readonly shownLanguage = injectShownLanguage();
+  private readonly unitState = inject(ResidentState);
 
   readonly record = signal<CheckoutRecord>(this.initialRecord());
   /** What Pay sends: the fee's amount, set again once a notice's fee has been looked up. */
@@ -48,6 +54,13 @@ export class CheckoutPage implements OnInit {
 
   readonly payment = inject(PaymentProvider).forScreen('checkout', {
     item: () => ({ recordId: this.record().rid as Id, amount: this.subTotal() }),
+    // A copy of its own: the summary's record is never marked paid from here.
+    markPaid: () => this.record.update((r) => ({ ...r, status: 'paid' })),
+    describe: () => ({
+      title: '',
+      feeYear: wholeNumber(this.record().year),
+      feeMonth: wholeNumber(this.record().month),
+    }),
   });
   protected readonly isPaid = computed(() => this.record().status === 'paid');
   /** A notice whose fee was not found has no fee line to pay. */
@@ -60,6 +73,16 @@ export class CheckoutPage implements OnInit {
     const r = this.record();
     return r.month ?? (r.noticetype === 'Management Fee' ? r.noticeitem : undefined) ?? '';
   });
+
+  /** "Remind me" while the item is unpaid and has a due date. */
+  protected readonly reminder = computed(() =>
+    detailReminder(
+      'fee',
+      this.canPay() ? this.record() : null,
+      this.unitState.livingUnit.value(),
+      this.shownLanguage(),
+    ),
+  );
 
   ngOnInit(): void {
     this.backAction.start();
@@ -75,7 +98,11 @@ export class CheckoutPage implements OnInit {
         },
         error: () => undefined,
       });
-      this.notices.updateNoticeReadStatus(notice.noticerecordid as Id).subscribe({ error: () => undefined });
+      // A reminder of a month whose notice the unit lacks carries no notice record to mark read.
+      const recordId = notice.noticerecordid;
+      if (recordId !== undefined && recordId !== null && String(recordId) !== '') {
+        this.notices.updateNoticeReadStatus(recordId).subscribe({ error: () => undefined });
+      }
     }
   }
 

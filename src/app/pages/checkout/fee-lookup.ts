@@ -1,5 +1,11 @@
 import { ManagementFeeRecord } from '../../base/records';
 
+/** A year or month given as a number or text ("05"), as a whole number; undefined when it is none. */
+export function wholeNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : undefined;
+}
+
 /** Year and month compare loosely: 2026 equals "2026", 5 equals "05". */
 export function sameWholeNumber(a: unknown, b: unknown): boolean {
   const read = (v: unknown) =>

@@ -1,4 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { NEVER } from 'rxjs';
+import { ManagementfeeProvider } from '../../providers/managementfee.provider';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -37,6 +39,8 @@ async function setup(options: { native?: boolean } = {}) {
       ...provideFakeAuth(auth),
       { provide: NoticeProvider, useValue: noticeProvider },
       { provide: MessagesProvider, useValue: messagesProvider },
+      // The payments line's fee request (its own tests are in my-payments).
+      { provide: ManagementfeeProvider, useValue: { getManagementFee: () => NEVER } },
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -16,6 +16,7 @@ import {
 } from '../../components/notice-card/notice-view';
 import { NoticeOpening, NoticeSectionsComponent } from '../../components/notice-sections/notice-sections.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { HomePayables, PaymentsDueLineComponent } from '../my-payments/payments-due-line.component';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { LauncherBadge } from '../../platform/badge';
 import { Lifecycle } from '../../platform/lifecycle';
@@ -52,6 +53,7 @@ export const FCM_TOKEN_KEY = 'FCMToken';
     BottomTabComponent,
     ProfileRowComponent,
     NoticeSectionsComponent,
+    PaymentsDueLineComponent,
     LoadFailedComponent,
     SearchTextPipe,
   ],
@@ -83,6 +85,8 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly unreadnotices = computed(() => asCount(this.state.unreadNotice.value()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
   readonly loading = signal(true);
+  /** What the unit may owe, for the line above the notices; set after each successful load. */
+  readonly payables = signal<HomePayables | null>(null);
   /** The notices could not be loaded: the screen says so rather than "No Notice". */
   readonly noticesFailed = signal(false);
   /** Whether this is the run's first screen to load: a start at which nothing answers is a lost connection. */
@@ -166,6 +170,9 @@ export class HomePage implements OnInit, ViewWillEnter {
     if (unit && noticesOk) this.filterNotices(unit);
     if (unit && messagesOk) this.filterMessages(unit);
     if (unit) void this.saveLists(unit, noticesOk, messagesOk);
+    if (unit && noticesOk && messagesOk) {
+      this.payables.set({ unit, notices: this.noticesOrigin, messages: this.messagesOrigin });
+    }
     return outcomes;
   }
 

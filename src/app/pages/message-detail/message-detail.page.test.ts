@@ -203,7 +203,8 @@ describe('MessageDetailPage', () => {
     expect(s.util.downloadVantoro).toHaveBeenCalledTimes(expected.prompts);
     expect(h.alerts.shown).toEqual(expected.alerts);
     if (expected.paid) {
-      expect(s.navigation.calls).toEqual([['push', 'payment-confirm', { msg: 'QM42', type: 'N' }]]);
+      const item = { paymentType: 'M', recordId: '40016', title: 'Clubhouse locker rental 2027', amountCents: 60000 };
+      expect(s.navigation.calls).toEqual([['push', 'payment-confirm', { msg: 'QM42', type: 'N', item }]]);
     } else {
       expect(s.navigation.calls).toEqual([]);
       expect(h.button('pay')!.disabled).toBe(false);

@@ -1,13 +1,15 @@
-import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { PayFooterComponent } from '../../components/pay-footer/pay-footer.component';
+import { RemindMeComponent } from '../../components/remind-me/remind-me.component';
+import { injectShownLanguage } from '../../i18n/payment-texts';
+import { detailReminder } from '../my-payments/payable-routes';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { readStoredRow } from '../../components/profile-row/stored-row';
@@ -40,9 +42,9 @@ import { ShownTextPipe } from '../../pipes/shown-text.pipe';
     IonHeader,
     IonContent,
     IonFooter,
-    IonButton,
     TranslatePipe,
-    UpperCasePipe,
+    PayFooterComponent,
+    RemindMeComponent,
     LocalDatePipe,
     HeadToolBarComponent,
     ProfileRowComponent,
@@ -61,6 +63,7 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
   private readonly saved = inject(SavedCopies);
   /** Read from the saved copy, without a connection: nothing is sent and nothing can be paid. */
   protected readonly reading = this.saved.reading() !== null;
+  private readonly shownLanguage = injectShownLanguage();
 
   /** First the record the screen was opened with, then the back end's copy. */
   readonly message = signal<MessageRecord>(initialRecord(this.navigation.record<MessageRecord>(), this.routeId));
@@ -69,6 +72,7 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
     item: () => ({ recordId: this.message().messagerecordid, amount: this.message().messageamount }),
     // A copy of its own: the list's record is never marked paid from here.
     markPaid: () => this.message.update((m) => ({ ...m, paidstatus: 'paid' })),
+    describe: () => ({ title: asText(this.message().messagetitle) }),
   });
   readonly isPaying = this.payment.isPaying;
 
@@ -78,6 +82,11 @@ export class MessageDetailPage implements OnInit, ViewWillLeave {
   );
   protected readonly isReminder = computed(() => this.message().messagetype === 'Payment Reminder');
   protected readonly itemHtml = computed(() => asText(this.message().messageitem));
+
+  /** "Remind me" while the item is unpaid and has a due date. */
+  protected readonly reminder = computed(() =>
+    detailReminder('message', this.message(), this.state.livingUnit.value(), this.shownLanguage()),
+  );
 
   ngOnInit(): void {
     // Started once: after a screen pushed over this one comes back, the shell's default action applies.

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { checkout, messageDetail, noticeDetail, paymentConfirm, summary } from '../screen-loaders';
+import { checkout, messageDetail, noticeDetail, paymentConfirm, receipt, summary } from '../screen-loaders';
 import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
@@ -16,6 +16,7 @@ function tabRoutes(): Routes {
     { path: `${tab}/notice-detail/:id`, loadComponent: noticeDetail },
     { path: `${tab}/checkout/:id`, loadComponent: checkout },
     { path: `${tab}/payment-confirm`, loadComponent: paymentConfirm },
+    { path: `${tab}/receipt/:id`, loadComponent: receipt },
   ];
   return [
     { path: 'tab0', loadComponent: emptyTab },
@@ -25,10 +26,12 @@ function tabRoutes(): Routes {
     { path: 'tab2/managementfee/:livingunitid', loadComponent: summary },
     { path: 'tab2/checkout/:id', loadComponent: checkout },
     { path: 'tab2/payment-confirm', loadComponent: paymentConfirm },
+    { path: 'tab2/receipt/:id', loadComponent: receipt },
     ...noticeTab('tab3'),
     { path: 'tab4', loadComponent: messageList },
     { path: 'tab4/message-detail/:id', loadComponent: messageDetail },
     { path: 'tab4/payment-confirm', loadComponent: paymentConfirm },
+    { path: 'tab4/receipt/:id', loadComponent: receipt },
   ];
 }
 

@@ -7,6 +7,9 @@ import { attach } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { PayFooterComponent } from '../../components/pay-footer/pay-footer.component';
+import { RemindMeComponent } from '../../components/remind-me/remind-me.component';
+import { injectShownLanguage } from '../../i18n/payment-texts';
+import { detailReminder } from '../my-payments/payable-routes';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { readStoredRow } from '../../components/profile-row/stored-row';
@@ -47,6 +50,7 @@ import { errorJson, isPaid, isPositiveAmount } from '../payment-display';
     LocalDatePipe,
     HeadToolBarComponent,
     PayFooterComponent,
+    RemindMeComponent,
     ProfileRowComponent,
     RichTextComponent,
     OfflineBannerComponent,
@@ -60,6 +64,8 @@ export class NoticeDetailPage implements OnInit {
   private readonly alert = inject(PlainAlert);
   private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private readonly backAction = injectPopOnBack();
+  private readonly shownLanguage = injectShownLanguage();
+  private readonly unitState = inject(ResidentState);
   private readonly seen = inject(SeenAttachments);
 
   /** The notice shown: the record pushed with, then the back end's copy. */
@@ -77,6 +83,7 @@ export class NoticeDetailPage implements OnInit {
   readonly payment = inject(PaymentProvider).forScreen('notice', {
     item: () => ({ recordId: this.message().noticerecordid, amount: this.message().noticeamount }),
     markPaid: () => this.message.update((m) => ({ ...m, paidstatus: 'paid' })),
+    describe: () => ({ title: String(this.message().noticetitle ?? '') }),
   });
   protected readonly isPaid = computed(() => isPaid(this.message()));
   protected readonly canPay = computed(
@@ -86,6 +93,11 @@ export class NoticeDetailPage implements OnInit {
   constructor() {
     addIcons({ attach });
   }
+
+  /** "Remind me" while the item is unpaid and has a due date. */
+  protected readonly reminder = computed(() =>
+    detailReminder('notice', this.message(), this.unitState.livingUnit.value(), this.shownLanguage()),
+  );
 
   ngOnInit(): void {
     const { noticerecordid, noticeid } = this.message();

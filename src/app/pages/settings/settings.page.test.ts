@@ -140,7 +140,15 @@ describe('SettingsPage', () => {
 
     async function expectSignedOut(s: Setup) {
       await flush();
-      expect(s.store.log).toEqual([...ORDER, 'overlay closed', 'remove token', 'remove resident']);
+      // The device's receipts and reminders go with the session.
+      expect(s.store.log).toEqual([
+        ...ORDER,
+        'overlay closed',
+        'remove token',
+        'remove resident',
+        'remove receipts',
+        'remove reminders',
+      ]);
       expect(s.goToLogin).toHaveBeenCalledOnce();
       expect(s.navigation.calls).toEqual([['homeRoot']]);
       for (const key of ['token', 'refreshtoken', 'resident', 'livingunit', 'unreadMessage', 'unreadNotice'])
