@@ -45,10 +45,11 @@ function watchSignIns(page: Page): string[] {
 test('signs in as chan.taiman and lands on the home screen', async ({ page, consoleErrors }) => {
   const screen = await openLogin(page);
   const signIns = watchSignIns(page);
-  // The login name is taken exactly as typed: no capitalising, completing, correcting or spell-checking.
+  // The login name is taken exactly as typed (no capitalising, correcting or spell-checking); password
+  // managers know it as the username.
   for (const [name, value] of [
     ['autocapitalize', 'off'],
-    ['autocomplete', 'off'],
+    ['autocomplete', 'username'],
     ['autocorrect', 'off'],
     ['spellcheck', 'false'],
   ]) {
@@ -126,7 +127,7 @@ test('a 7-character password shows the password rule and sends nothing', async (
   // Requests leave in order: if the refused submit had sent anything, it would come before this sign-in.
   await screen.password.fill('Harbour2024');
   await expect(screen.errorLine('password')).toHaveCount(0);
-  await expect(passwordField).toHaveClass(/\bion-valid\b/);
+  await expect(passwordField).not.toHaveClass(/\bion-invalid\b/);
   await screen.loginButton.click();
   await expect(page).toHaveURL(/\/home$/);
   expect(signIns).toHaveLength(1);

@@ -1,7 +1,8 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './support/a11y';
 import { DEMO, Session, expect, formBody, signInThroughApi, storeSession, test } from './support/fixtures';
+import { hongKongDay, pickDay } from './support/date-picker';
 import { pullToRefresh } from './support/pull';
 import { screenshot } from './support/screenshots';
 
@@ -66,71 +67,15 @@ async function openMessageTab(page: Page, request: APIRequestContext, language: 
 const storedUnread = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.unreadMessage') ?? 'null'));
 
-const localDay = (page: Page) =>
-  page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
-
 /** Waits until no screen is sliding in or out. */
 const settled = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'));
-
-/**
- * Waits until the picker stands still: its sheet has finished sliding up and no wheel is turning. A tap
- * aimed at a moving wheel lands on the option next to the one meant.
- */
-const pickerAtRest = (picker: Locator) =>
-  picker.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const position = () =>
-          [
-            el.getBoundingClientRect().top,
-            ...[...(el.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])].map(
-              (column) => column.shadowRoot?.querySelector('.picker-opts')?.scrollTop,
-            ),
-          ].join();
-        let last = position();
-        let still = 0;
-        const check = () => {
-          const now = position();
-          still = now === last ? still + 1 : 0;
-          last = now;
-          if (still >= 10) resolve();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
-
-/** Opens a picker and chooses a day by tapping the options of the wheel's columns, then OK. */
-async function pickDay(page: Page, list: Locator, which: 'start' | 'end', year: number, month: number, day: number) {
-  await list.locator(`[data-test="${which}-picker"]`).click();
-  const picker = page.locator('ion-datetime[data-test="date-picker"]');
-  await expect(picker).toHaveClass(/datetime-ready/);
-  await pickerAtRest(picker);
-  const option = async (column: string, index: number) => {
-    const target = picker.locator(`ion-picker-column.${column}-column ion-picker-column-option`).nth(index);
-    await target.click();
-    await expect(target).toHaveClass(/option-active/);
-  };
-  const years = await picker.locator('ion-picker-column.year-column ion-picker-column-option').allTextContents();
-  await option(
-    'year',
-    years.findIndex((y) => y.replace(/\D/g, '') === String(year)),
-  );
-  await option('month', month - 1);
-  await option('day', day - 1);
-  await page.locator('[data-test="picker-done"]').click();
-  await expect(picker).toBeHidden();
-}
 
 for (const timezoneId of ['Asia/Hong_Kong', 'America/New_York']) {
   test.describe(`in ${timezoneId}`, () => {
     test.use({ timezoneId });
 
-    test('the message tab lists the unit, the end picker narrows it by local day, a pull brings all back', async ({
+    test('the message tab lists the unit, the end picker narrows it by Hong Kong day, a pull brings all back', async ({
       page,
       request,
       consoleErrors,
@@ -148,7 +93,7 @@ for (const timezoneId of ['Asia/Hong_Kong', 'America/New_York']) {
       await expect(list.locator('[data-test="unread-dot"]')).toBeVisible();
       expect(await storedUnread(page)).toBe(expected.filter((m) => m.readflag === 0).length);
       await expect(list.locator('[data-test="start-picker"]')).toHaveText(expected.at(-1)!.issuedate.slice(0, 10));
-      await expect(list.locator('[data-test="end-picker"]')).toHaveText(await localDay(page));
+      await expect(list.locator('[data-test="end-picker"]')).toHaveText(hongKongDay());
 
       // The newest message was issued on 16 December 2026 at 11:00: it stays with the end on that day …
       expect(expected[0].issuedate).toBe('2026-12-16 11:00:00');
@@ -163,7 +108,7 @@ for (const timezoneId of ['Asia/Hong_Kong', 'America/New_York']) {
       await pullToRefresh(page, list, 'getresidentmessages');
       await expect(rows).toHaveCount(expected.length);
       await expect(rows.first()).toContainText(LOCKER);
-      await expect(list.locator('[data-test="end-picker"]')).toHaveText(await localDay(page));
+      await expect(list.locator('[data-test="end-picker"]')).toHaveText(hongKongDay());
       consoleErrors.expectNone();
     });
   });

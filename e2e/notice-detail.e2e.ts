@@ -116,7 +116,9 @@ test('a PDF and a PNG open in a new tab with their media type; a DOCX downloads 
     const tab = page.waitForEvent('popup');
     await detail.locator('[data-test="attachment"]', { hasText: label }).click();
     const opened = await tab;
-    expect(opened.url()).toMatch(/^blob:/);
+    // The tab opens inside the tap and is pointed at the file once it has come.
+    await expect.poll(() => opened.url()).toMatch(/^blob:/);
+    await opened.waitForLoadState();
     expect(await opened.evaluate(() => document.contentType)).toBe(type);
     await opened.close();
     await page.bringToFront();

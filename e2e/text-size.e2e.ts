@@ -33,6 +33,29 @@ async function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Notice cards whose date or title does not fit at this text size: a date wider than its column (cut to
+ * "05" / "DEC"), or a title given less than two thirds of the card's width (cut to a word or two).
+ */
+async function crampedCards(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-test="notice-card"]')]
+      .filter((card) => !card.closest('.ion-page-hidden') && card.getBoundingClientRect().height > 0)
+      .slice(0, 5)
+      .flatMap((card) => {
+        const out: string[] = [];
+        const date = card.querySelector('.date')!.getBoundingClientRect();
+        for (const part of card.querySelectorAll('.date > span')) {
+          const box = part.getBoundingClientRect();
+          if (box.left < date.left - 1 || box.right > date.right + 1) out.push(`date cut: ${part.textContent}`);
+        }
+        const title = card.querySelector('[data-test="notice-title"]')!.getBoundingClientRect();
+        if (title.width < (card.getBoundingClientRect().width * 2) / 3) out.push(`title squeezed: ${title.width}px`);
+        return out;
+      }),
+  );
+}
+
 test('every screen fits at 200% text size', async ({ page, request, context }) => {
   await doubleTextSize(page);
   await page.goto('/');
@@ -46,6 +69,7 @@ test('every screen fits at 200% text size', async ({ page, request, context }) =
   const home = visible(page, 'page-home');
   await expect(home.locator('[data-test="notice-card"]').first()).toBeVisible();
   expect(await clippedTexts(page), 'home').toEqual([]);
+  expect(await crampedCards(page), 'home cards').toEqual([]);
   await screenshot(page, 'textsize-home');
 
   await openSideMenu(page, home);
@@ -58,6 +82,7 @@ test('every screen fits at 200% text size', async ({ page, request, context }) =
   await expect(list.locator('[data-test="notice-card"]').first()).toBeVisible();
   await expect(page.locator('page-home')).toHaveCount(0); // the replaced root has gone
   expect(await clippedTexts(page), 'notice list').toEqual([]);
+  expect(await crampedCards(page), 'notice cards').toEqual([]);
   await screenshot(page, 'textsize-notices');
 
   await context.setOffline(true);

@@ -151,6 +151,17 @@ const suites = [
     async run() {
       const build = run(process.execPath, ['e2e/support/serve.mjs'], { E2E_BUILD_ONLY: '1' });
       if (build.status !== 0) return { outcome: build, counts: null };
+      // WebKit's journeys and Firefox's smoke run beside the Chromium shards, from the same build; their suites
+      // report below.
+      webkitRun = startEngine('webkit', 'scripts/test-webkit.mjs', {
+        WEBKIT_PORT: process.env['WEBKIT_PORT'] ?? String(SHARD_PORT + 5),
+        WEBKIT_DRIVER_PORT: process.env['WEBKIT_DRIVER_PORT'] ?? String(SHARD_PORT + 6),
+        WEBKIT_TAP: join(REPORTS, 'webkit.tap'),
+      });
+      firefoxRun = startEngine('firefox', 'scripts/test-firefox.mjs', {
+        FIREFOX_PORT: process.env['FIREFOX_PORT'] ?? String(SHARD_PORT + 7),
+        FIREFOX_TAP: join(REPORTS, 'firefox.tap'),
+      });
       const started = Date.now();
       const groups = e2eShards();
       const shards = await Promise.all(
@@ -181,7 +192,36 @@ const suites = [
       };
     },
   },
+  engineSuite('webkit', () => webkitRun),
+  engineSuite('firefox', () => firefoxRun),
 ];
+
+/** The runs in the other engines in progress, started by the end-to-end suite once the build is there. */
+let webkitRun = null;
+let firefoxRun = null;
+
+/** Starts a run in another engine; resolves to its exit status and wall time. */
+function startEngine(name, script, env) {
+  const started = Date.now();
+  return runPrefixed(`[${name}]`, process.execPath, [script], { E2E_SKIP_BUILD: '1', ...env }).then((status) => ({
+    status,
+    seconds: (Date.now() - started) / 1000,
+  }));
+}
+
+/** The suite of a run in another engine: its counts from the TAP report it wrote. */
+function engineSuite(name, running) {
+  return {
+    name,
+    async run() {
+      const run = running();
+      if (!run) return { outcome: { status: 1, seconds: 0 }, counts: null };
+      const { status, seconds } = await run;
+      const tap = join(REPORTS, `${name}.tap`);
+      return { outcome: { status, seconds }, counts: existsSync(tap) ? tapCounts(readFileSync(tap, 'utf8')) : null };
+    },
+  };
+}
 
 // The first shard's port; the others take the next ones (E2E_SHARD_PORT moves them, e.g. for two runs at once).
 const SHARD_PORT = Number(process.env['E2E_SHARD_PORT'] ?? 8191);

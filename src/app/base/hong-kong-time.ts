@@ -7,7 +7,10 @@ import { readDateParts } from './grouping';
  */
 export const HONG_KONG_OFFSET_MS = 8 * 60 * 60 * 1000;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** The zone as Angular's `formatDate` takes it, to show a moment as Hong Kong's wall clock. */
+export const HONG_KONG_ZONE = '+0800';
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A calendar day in Hong Kong; `month` is 1 to 12. */
 export interface HongKongDay {
@@ -52,6 +55,11 @@ export function isHongKongDayOver(value: unknown, now = Date.now()): boolean {
 /** Whole Hong Kong calendar days from `from`'s day to `to`'s day (negative when `to` is earlier). */
 export function hongKongDaysBetween(from: number, to: number): number {
   return Math.round((hongKongDayStart(hongKongDayOf(to)) - hongKongDayStart(hongKongDayOf(from))) / DAY_MS);
+}
+
+/** The time of day of a moment on Hong Kong's clock, in milliseconds since its midnight. */
+export function hongKongTimeOfDay(time: number): number {
+  return (((time + HONG_KONG_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
 }
 
 /** A moment as Hong Kong wall-clock text, "2027-01-03 10:15". */

@@ -30,20 +30,22 @@ export function markAllDirty(fields: Record<string, TextField>): void {
 }
 
 /**
- * The status classes of an `ion-input` (valid or not, touched, changed), which its styles read: a field that
- * lost the focus while its rule fails has the invalid outline, a focused field that passes the valid one.
- * Ionic's input rewrites its `ion-*` classes from the `ng-*` ones after each input and blur event, so both
- * sets are kept, and whichever runs last leaves the same classes.
+ * The status classes of an `ion-input`, which its outline reads. The outline follows the error lines: red
+ * (invalid and touched) exactly while the field's line shows, that is once it has been changed and its rule
+ * fails; otherwise plain. No field is ever marked valid: a length that passes here may still be refused by
+ * the back end, and a green field under its refusal would say otherwise. Ionic's input rewrites its `ion-*`
+ * classes from the `ng-*` ones after each input and blur event, so both sets are kept, and whichever runs
+ * last leaves the same classes.
  */
 export function inputStatusClasses(field: TextField, valid: boolean): Record<string, boolean> {
-  const touched = field.touched();
+  const marked = field.dirty() && !valid;
   const dirty = field.dirty();
   const classes: Record<string, boolean> = {};
   for (const prefix of ['ng', 'ion']) {
-    classes[`${prefix}-valid`] = valid;
-    classes[`${prefix}-invalid`] = !valid;
-    classes[`${prefix}-touched`] = touched;
-    classes[`${prefix}-untouched`] = !touched;
+    classes[`${prefix}-valid`] = false;
+    classes[`${prefix}-invalid`] = marked;
+    classes[`${prefix}-touched`] = marked;
+    classes[`${prefix}-untouched`] = !marked;
     classes[`${prefix}-dirty`] = dirty;
     classes[`${prefix}-pristine`] = !dirty;
   }

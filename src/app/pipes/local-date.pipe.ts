@@ -3,6 +3,7 @@ import { Pipe, PipeTransform, inject } from '@angular/core';
 
 import { LanguageProvider } from '../i18n/language.provider';
 import { readLocalDate } from '../base/grouping';
+import { HONG_KONG_ZONE, readHongKongTime } from '../base/hong-kong-time';
 
 /** The date presentations of the list and detail screens, by name, or any Angular date pattern. */
 export const DATE_FORMATS = {
@@ -18,14 +19,16 @@ export const DATE_FORMATS = {
 export type DateFormatName = keyof typeof DATE_FORMATS;
 
 /**
- * Formats a back-end date text (dashes or slashes, read as local time) or a Date in the given locale;
- * empty text for nothing or for a value that is no date.
+ * Formats a back-end date text (dashes or slashes, a Hong Kong time shown as sent, whatever the phone's
+ * zone) or a Date (in the phone's zone) in the given locale; empty text for nothing or for a value that
+ * is no date.
  */
 export function formatLocalDate(value: unknown, format: DateFormatName | string, locale: string): string {
-  const date = readLocalDate(value);
-  if (!date) return '';
   const pattern = Object.hasOwn(DATE_FORMATS, format) ? DATE_FORMATS[format as DateFormatName] : format;
-  return formatDate(date, pattern, locale);
+  const sent = typeof value === 'string' ? readHongKongTime(value) : null;
+  if (sent !== null) return formatDate(sent, pattern, locale, HONG_KONG_ZONE);
+  const date = readLocalDate(value);
+  return date ? formatDate(date, pattern, locale) : '';
 }
 
 /**

@@ -168,7 +168,7 @@ describe('TokenInterceptorProvider and the token step', () => {
     env.backend.expectNone(PROFILE);
     expect(seen.error).toBeInstanceOf(Error);
     expect(await toastTexts(env)).toEqual([SOMEONE]);
-    expect(env.toasts.created[0].options).toMatchObject({ duration: 5000, position: 'top' });
+    expect(env.toasts.created[0].options).toMatchObject({ duration: 5000, position: 'bottom' });
     expect(env.store.peek('refreshtoken')).toBeNull();
     expect(env.store.peek('token')).toBeNull();
     expect(env.nav.calls.some((c) => c.method === 'navigateRoot' && c.url === '/home')).toBe(true);

@@ -68,9 +68,9 @@ describe('UtilProvider feedback', () => {
       util.presentToastOrigin('PasswordUpdated');
       await allShown();
       expect(toasts.presented.map((t) => t.options)).toEqual([
-        { message: 'Password updated', duration: 5000, position: 'top' },
-        { message: '404', duration: 5000, position: 'top' },
-        { message: 'PasswordUpdated', duration: 5000, position: 'top' },
+        { message: 'Password updated', duration: 5000, position: 'bottom' },
+        { message: '404', duration: 5000, position: 'bottom' },
+        { message: 'PasswordUpdated', duration: 5000, position: 'bottom' },
       ]);
     });
 

@@ -9,6 +9,7 @@ import { APP_CONFIG } from '../base/app-config';
 import { REFRESH_ENDPOINT } from '../base/app-constants';
 import { AuthProvider } from './auth.provider';
 import { succeeded } from '../base/replies';
+import { toastPlace } from './toast-place';
 
 export const TOAST_DURATION_MS = 5000;
 /** How long past its time a toast may take to close before the next one is shown anyway. */
@@ -102,7 +103,8 @@ export class UtilProvider {
   private showToast(message: string): void {
     this.toastTurn = this.toastTurn.then(async () => {
       try {
-        const toast = await (await this.toasts()).create({ message, duration: TOAST_DURATION_MS, position: 'top' });
+        // Placed when its turn comes, against the screen shown then.
+        const toast = await (await this.toasts()).create({ message, duration: TOAST_DURATION_MS, ...toastPlace() });
         await toast.present();
         await Promise.race([toast.onDidDismiss(), sleep(TOAST_DURATION_MS + TOAST_CLOSE_GRACE_MS)]);
       } catch {

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 
 import { homeGuard, startScreen } from './home.guard';
 import { homeScreen } from '../pages/home-screen';
@@ -12,6 +12,9 @@ import {
   receipt,
   summary,
 } from '../pages/screen-loaders';
+
+/** A screen of a signed-in resident: entered only with a session, like the home screen (see homeGuard). */
+const signedIn = (route: Route): Route => ({ ...route, canActivate: [homeGuard] });
 
 export const routes: Routes = [
   { path: '', redirectTo: startScreen, pathMatch: 'full' },
@@ -27,22 +30,28 @@ export const routes: Routes = [
     // Shown when the connection is lost, so its code is fetched ahead (OfflineScreensPreloading).
     data: { preload: true },
   },
-  {
+  signedIn({
     path: 'myaccount',
     loadChildren: () => import('../pages/myaccount/myaccount.routes').then((m) => m.MYACCOUNT_ROUTES),
-  },
-  { path: 'notice-detail/:id', loadComponent: noticeDetail },
-  { path: 'checkout/:id', loadComponent: checkout },
-  { path: 'managementfee/:livingunitid', loadComponent: summary },
-  { path: 'payment-confirm', loadComponent: paymentConfirm },
-  { path: 'receipt/:id', loadComponent: receipt },
-  { path: 'my-payments', loadComponent: myPayments },
-  { path: 'settings', loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
-  { path: 'contactus', loadComponent: () => import('../pages/contactus/contactus.page').then((m) => m.ContactUsPage) },
-  {
+  }),
+  signedIn({ path: 'notice-detail/:id', loadComponent: noticeDetail }),
+  signedIn({ path: 'checkout/:id', loadComponent: checkout }),
+  signedIn({ path: 'managementfee/:livingunitid', loadComponent: summary }),
+  signedIn({ path: 'payment-confirm', loadComponent: paymentConfirm }),
+  signedIn({ path: 'receipt/:id', loadComponent: receipt }),
+  signedIn({ path: 'my-payments', loadComponent: myPayments }),
+  signedIn({
+    path: 'settings',
+    loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  }),
+  signedIn({
+    path: 'contactus',
+    loadComponent: () => import('../pages/contactus/contactus.page').then((m) => m.ContactUsPage),
+  }),
+  signedIn({
     path: 'changepassword',
     loadComponent: () => import('../pages/password/password.page').then((m) => m.PasswordPage),
-  },
-  { path: 'message-detail/:id', loadComponent: messageDetail },
+  }),
+  signedIn({ path: 'message-detail/:id', loadComponent: messageDetail }),
   { path: '**', redirectTo: 'home' },
 ];

@@ -3,13 +3,21 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
+import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
+import { FakeSessionStore } from '../../testing/session-store.fake';
 import { BottomTabComponent } from './bottom-tab.component';
 
-async function render(inputs: { unReadMessage?: unknown; selectedTab?: string }, lang = 'en') {
+async function render(inputs: { unReadMessage?: unknown; selectedTab?: string }, lang = 'en', stored?: unknown) {
   const menu = { toggle: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), ...provideFakeNavigation(), { provide: SideMenuProvider, useValue: menu }],
+    providers: [
+      provideTranslateService(),
+      ...provideFakePlatformAdapters(),
+      ...provideFakeNavigation(),
+      { provide: SideMenuProvider, useValue: menu },
+    ],
   });
+  if (stored !== undefined) TestBed.inject(FakeSessionStore).seed('unreadMessage', stored);
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { menu: 'Menu', HOME: 'HOME', TITLE_MESSAGE: 'MESSAGE' });
   translate.setTranslation('zh', { menu: '選單', HOME: '主頁', TITLE_MESSAGE: '訊息' });
@@ -37,6 +45,15 @@ describe('BottomTabComponent', () => {
     const message = el.querySelector('[data-test="tab-message"]')!;
     expect(message.textContent!.trim()).toBe('');
     expect(message.getAttribute('aria-label')).toBe(shown ? `MESSAGE, ${count} unread` : 'MESSAGE');
+  });
+
+  it.each([
+    ['no count of its own and 2 stored', undefined, 2, true],
+    ['no count of its own and none stored', undefined, undefined, false],
+    ['a count of its own, 0, and 2 stored', 0, 2, false],
+  ])('with %s the dot shows: %s', async (_label, count, stored, shown) => {
+    const { el } = await render(count === undefined ? {} : { unReadMessage: count }, 'en', stored);
+    expect(el.querySelector('[data-test="unread-dot"]') !== null).toBe(shown);
   });
 
   it.each([

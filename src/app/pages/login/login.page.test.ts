@@ -255,20 +255,25 @@ describe('LoginPage', () => {
       expect(errorLine('email')).toBeNull();
       expect(errorLine('password')).toBe(ENGLISH_PASSWORD_RULE);
     });
-    it('gives each field the status classes its outline follows: invalid once it lost the focus, valid when it passes', async () => {
+    it('marks a field invalid exactly while its error line shows, and never valid', async () => {
       const classes = (field: 'email' | 'password') =>
         ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-dirty'].filter((c) =>
           el(`ion-input[name="${field}"]`)!.classList.contains(c),
         );
-      expect(classes('password')).toEqual(['ion-invalid']);
-      type('password', 'short');
+      // Tabbing through the empty field marks nothing.
       el('ion-input[name="password"]')!.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
       await settle(50);
+      expect(classes('password')).toEqual([]);
+      type('password', 'short');
+      await settle(50);
+      expect(errorLine('password')).toBe(ENGLISH_PASSWORD_RULE);
       expect(classes('password')).toEqual(['ion-invalid', 'ion-touched', 'ion-dirty']);
       type('password', 'Harbour2024');
       await settle(50);
-      expect(classes('password')).toEqual(['ion-valid', 'ion-touched', 'ion-dirty']);
-      expect(classes('email')).toEqual(['ion-invalid']);
+      expect(classes('password')).toEqual(['ion-dirty']);
+      expect(classes('email')).toEqual([]);
+      await submit();
+      expect(classes('email')).toEqual(['ion-invalid', 'ion-touched', 'ion-dirty']);
       expect(el('ion-input[name="email"]')!.classList.contains('login-field')).toBe(true);
     });
   });

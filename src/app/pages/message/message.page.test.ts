@@ -103,7 +103,8 @@ describe('MessagePage', () => {
       '2026/09/14 11:20:00',
       '2026/02/03 09:15:00',
     ]);
-    expect(s.page.StartDate()).toBe(new Date(2026, 1, 3, 9, 15).toISOString());
+    // 09:15 in Hong Kong, whatever zone the test runs in.
+    expect(s.page.StartDate()).toBe('2026-02-03T01:15:00.000Z');
     const end = Date.parse(s.page.EndDate());
     expect(end).toBeGreaterThanOrEqual(before);
     expect(end).toBeLessThanOrEqual(Date.now());
@@ -233,8 +234,15 @@ describe('MessagePage', () => {
   });
 });
 
-// The range compares the resident's local calendar days, so it must hold east and west of UTC alike.
-describe.each(['Asia/Hong_Kong', 'America/Los_Angeles'])('MessagePage date range in %s', (zone) => {
+// The range compares Hong Kong calendar days, the back end's, so it must hold in any zone the phone is set to:
+// on Hong Kong's clock, east and west of UTC, and a day ahead of Hong Kong.
+const ZONE_OFFSETS: Record<string, number> = {
+  'Asia/Hong_Kong': -480,
+  UTC: 0,
+  'America/Los_Angeles': 480,
+  'Pacific/Kiritimati': -840,
+};
+describe.each(Object.keys(ZONE_OFFSETS))('MessagePage date range in %s', (zone) => {
   let saved: string | undefined;
   beforeAll(() => {
     saved = process.env['TZ'];
@@ -247,7 +255,25 @@ describe.each(['Asia/Hong_Kong', 'America/Los_Angeles'])('MessagePage date range
 
   it('runs in that zone', () => {
     const offset = new Date(2026, 11, 1).getTimezoneOffset();
-    expect(offset).toBe(zone === 'Asia/Hong_Kong' ? -480 : 480);
+    expect(offset).toBe(ZONE_OFFSETS[zone]);
+  });
+
+  it.each([
+    ['2027-01-10T17:00:00Z', '2027-01-11 00:30:00', '2027-01-11'],
+    ['2027-01-10T13:00:00Z', '2027-01-10 20:30:00', '2027-01-10'],
+  ])("at %s the range ends on Hong Kong's day and keeps a message issued at %s", async (now, issued, today) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(now) });
+    try {
+      const s = await setup();
+      await s.load([msg(9, 7, issued), ...messages()]);
+      expect(s.text('end-picker')).toBe(today);
+      s.page.setBoundDay('start', '2026-11-30');
+      await s.settle();
+      expect(s.page.selectMessages().map((m) => m.messagerecordid)).toEqual([9, 1, 2, 3, 4]);
+      expect(s.text('end-picker')).toBe(today);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   const messages = () => [
@@ -284,16 +310,13 @@ describe.each(['Asia/Hong_Kong', 'America/Los_Angeles'])('MessagePage date range
     if (s.page.EndDate()) expect(new Date(s.page.EndDate()).toTimeString()).toBe(endTimeOfDay);
   });
 
-  it('a picked day keeps the time of day and shows as that local day', async () => {
+  it("a picked day keeps Hong Kong's time of day and shows as that day", async () => {
     const s = await setup();
     await s.load(messages());
     expect(s.text('start-picker')).toBe('2026-11-30');
     s.page.setBoundDay('start', '2026-12-05T00:00:00');
     await s.settle();
-    const start = new Date(s.page.StartDate());
-    expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([
-      2026, 11, 5, 23, 59,
-    ]);
+    expect(s.page.StartDate()).toBe('2026-12-05T15:59:00.000Z'); // 23:59 in Hong Kong
     expect(s.text('start-picker')).toBe('2026-12-05');
     expect(s.el.querySelector('[data-test="start-picker"]')!.getAttribute('aria-label')).toBe('FROM 2026-12-05');
   });

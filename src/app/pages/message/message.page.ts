@@ -52,7 +52,8 @@ import { savedTime } from '../../components/offline-banner/saved-time';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { MessageTypeKeyPipe } from '../../pipes/message-type-key.pipe';
-import { readLocalDate, toSlashText } from '../../base/grouping';
+import { toSlashText } from '../../base/grouping';
+import { readHongKongTime } from '../../base/hong-kong-time';
 import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { asCount } from '../../base/replies';
@@ -259,11 +260,11 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.buildPickerWhenIdle();
     // Sorted newest first with undated records last: the oldest issue time is the last readable one.
     const oldest = sorted
-      .map((m) => readLocalDate(m.issuedate))
-      .filter((d) => d !== null)
+      .map((m) => readHongKongTime(m.issuedate))
+      .filter((time) => time !== null)
       .pop();
-    if (oldest) this.StartDate.set(toBound(oldest));
-    this.EndDate.set(toBound(new Date()));
+    if (oldest !== undefined) this.StartDate.set(toBound(oldest));
+    this.EndDate.set(toBound(Date.now()));
   }
 
   private offerSaved(unit: LivingUnit): void {

@@ -15,10 +15,10 @@ import { ProfileRowComponent } from '../../components/profile-row/profile-row.co
 import { readStoredRow } from '../../components/profile-row/stored-row';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { LocalDatePipe, ShownTextPipe } from '../../pipes';
-import { AttachmentFiles } from '../../platform/attachment-files';
+import { AttachmentFiles, PreparedView } from '../../platform/attachment-files';
 import { PlainAlert } from '../../platform/plain-alert';
 import { injectPopOnBack } from '../../providers/screen-back-action';
-import { attachmentLabel, downloadName, mediaTypeOf } from '../../base/attachment-names';
+import { MimeTable, attachmentLabel, downloadName, mediaTypeOf } from '../../base/attachment-names';
 import { SeenAttachments } from '../../providers/seen-attachments.provider';
 import { CopyKind, SavedCopies, SavedFile } from '../../providers/saved-copies.provider';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
@@ -71,6 +71,8 @@ export class NoticeDetailPage implements OnInit {
   /** The notice shown: the record pushed with, then the back end's copy. */
   readonly message = signal<NoticeRecord>(this.initialRecord());
   readonly attachments = signal<NoticeAttachment[]>([]);
+  /** The media-type table, fetched once the notice has attachments, so a tap knows the type at once. */
+  private mimeTable: MimeTable | null = null;
   /** The profile row's texts, read from the session store when the screen is created. */
   private readonly state = inject(ResidentState);
   protected readonly row = readStoredRow(this.state);
@@ -139,41 +141,58 @@ export class NoticeDetailPage implements OnInit {
   download(attachment: NoticeAttachment): void {
     const notice = this.message();
     const name = downloadName(attachment.filename, notice.noticetype);
+    // Inside the tap: a browser opens a tab only so close to it, and the file takes longer.
+    const view = this.files.prepare(mediaTypeOf(name, this.mimeTable));
     const dismiss = this.util.presentLoadingDefault('PREPARE_FOR_DOWNLING');
     if (this.reading) {
-      void this.openSaved(attachment, name, dismiss);
+      void this.openSaved(attachment, name, dismiss, view);
       return;
     }
     this.notices.getAttachment(attachment.attachmentrid, String(notice.housecode ?? ''), name).subscribe({
       next: (bytes) => {
         const file = new Blob([bytes], { type: 'application/octet-stream' });
         void this.saveCopy('file', attachment.attachmentrid, { name, bytes: file });
-        void this.saveAndOpen(file, name, dismiss);
+        void this.saveAndOpen(file, name, dismiss, view);
       },
-      error: () => dismiss(),
+      error: () => {
+        dismiss();
+        view?.cancel();
+      },
     });
   }
 
-  private async saveAndOpen(bytes: Blob, name: string, dismiss: () => void): Promise<void> {
+  private async saveAndOpen(bytes: Blob, name: string, dismiss: () => void, view: PreparedView | null): Promise<void> {
     let saved;
     try {
       saved = await this.files.save(bytes, name);
     } catch {
       dismiss();
+      view?.cancel();
       return;
     } // a failed write closes the overlay and shows nothing
     dismiss();
     let table;
     try {
-      table = await firstValueFrom(this.notices.getMime());
+      table = this.mimeTable ?? (await firstValueFrom(this.notices.getMime()));
     } catch {
+      view?.cancel();
       return; // without the table the file stays unopened
     }
     try {
-      await this.files.open(saved, mediaTypeOf(saved.name, table));
+      await this.files.open(saved, mediaTypeOf(saved.name, table), view);
     } catch (error) {
+      view?.cancel();
       this.alert.show(errorJson(error));
     }
+  }
+
+  /** Fetches the media-type table ahead of the first tap; a failure leaves it to the tap to try again. */
+  private loadMimeTable(): void {
+    if (this.mimeTable) return;
+    this.notices.getMime().subscribe({
+      next: (table) => (this.mimeTable = table && typeof table === 'object' ? table : null),
+      error: () => undefined,
+    });
   }
 
   private loadAttachments(noticeid: NoticeRecord['noticeid']): void {
@@ -182,6 +201,7 @@ export class NoticeDetailPage implements OnInit {
         if (reply?.returnValueDTO?.status !== '000' || !Array.isArray(reply.noticeAttachmentDTO)) return;
         const listed = reply.noticeAttachmentDTO.filter((a) => a && typeof a === 'object');
         this.attachments.set(listed);
+        if (listed.length > 0) this.loadMimeTable();
         void this.saveCopy('attachments', noticeid, listed);
         // The notice list's search finds the notice by these names, as this screen shows them.
         this.seen.record(
@@ -213,11 +233,20 @@ export class NoticeDetailPage implements OnInit {
     return (await this.saved.read<NoticeRecord>(unit, 'notice', this.message().noticerecordid))?.noticeid;
   }
 
-  private async openSaved(attachment: NoticeAttachment, name: string, dismiss: () => void): Promise<void> {
+  private async openSaved(
+    attachment: NoticeAttachment,
+    name: string,
+    dismiss: () => void,
+    view: PreparedView | null,
+  ): Promise<void> {
     const unit = (await this.state.livingUnit.load())?.livingunitid;
     const file = await this.saved.read<SavedFile>(unit, 'file', attachment.attachmentrid);
-    if (!file || !(file.bytes instanceof Blob)) return dismiss();
-    await this.saveAndOpen(file.bytes, name, dismiss);
+    if (!file || !(file.bytes instanceof Blob)) {
+      dismiss();
+      view?.cancel();
+      return;
+    }
+    await this.saveAndOpen(file.bytes, name, dismiss, view);
   }
 
   private initialRecord(): NoticeRecord {
