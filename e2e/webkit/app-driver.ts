@@ -280,6 +280,18 @@ export const estate = {
   async reset(): Promise<void> {
     const reply = await fetch(`${BASE_URL}/__test/reset`, { method: 'POST' });
     if (!reply.ok) throw new Error(`reset answered HTTP ${reply.status}`);
+    await estate.mend();
+  },
+  /** Calls of `endpoint` have their connection dropped by the back end until `mend`. */
+  async fault(endpoint: string): Promise<void> {
+    const reply = await fetch(`${BASE_URL}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ endpoint, drop: true }),
+    });
+    if (!reply.ok) throw new Error(`fault answered HTTP ${reply.status}`);
+  },
+  async mend(): Promise<void> {
     await fetch(`${BASE_URL}/__test/faults`, { method: 'DELETE' });
   },
   async signIn(loginID: string, password: string): Promise<Session> {

@@ -272,8 +272,30 @@ interface ScreenCheck {
   name: string;
   /** The address to open signed in (resolved against the seeded estate when it needs a record's id). */
   path: string | ((session: Session) => Promise<string>);
+  /** Done before the screen is opened (a fault armed on the test interface, say); undone after it. */
+  before?: () => Promise<void>;
   /** Shown once the screen is ready. */
   ready: string;
+  /** What the resident does on the screen before it is checked, and what then shows. */
+  then?: { act: (app: App) => Promise<void>; shows: string };
+}
+
+/** Opens a screen of the table as a resident would meet it, ready to be checked. */
+async function openScreen(app: App, screen: ScreenCheck, session: Session, where: string): Promise<void> {
+  await screen.before?.();
+  try {
+    await app.open(typeof screen.path === 'string' ? screen.path : await screen.path(session));
+    await app.find(screen.ready);
+    if (screen.then) {
+      await screen.then.act(app);
+      await app.find(screen.then.shows);
+    }
+  } catch (error: unknown) {
+    await app.shot(`failed-${screen.name.replace(/ /g, '-')}-${where}`);
+    throw error;
+  } finally {
+    if (screen.before) await estate.mend();
+  }
 }
 
 async function noticeId(token: string, title: string): Promise<string> {
@@ -304,6 +326,21 @@ const SCREENS: ScreenCheck[] = [
   { name: 'profile', path: '/myaccount/tab2', ready: `${shown('page-profile')} [data-test="ecardno"]` },
   { name: 'fee summary', path: '/managementfee/1001', ready: `${shown('page-summary')} [data-test="fee"]` },
   { name: 'my payments', path: '/my-payments', ready: `${shown('page-my-payments')} [data-test="item-title"]` },
+  {
+    name: 'notice search',
+    path: '/myaccount/tab1',
+    ready: `${shown('page-notice')} [data-test="notice-card"]`,
+    then: {
+      act: (app) => app.type(`${shown('page-notice')} [data-test="search"] input`, 'typhoon'),
+      shows: `${shown('page-notice')} [data-test="notice-card"] mark.hit`,
+    },
+  },
+  {
+    name: 'home, notices failed',
+    before: () => estate.fault('getresidentnotices'),
+    path: '/home',
+    ready: `${shown('page-home')} [data-test="load-failed-text"]`,
+  },
   { name: 'contact us', path: '/contactus', ready: `${shown('page-contact-us')} [data-test="phone"]` },
   { name: 'settings', path: '/settings', ready: `${shown('page-settings')} [data-test="logout"]` },
   { name: 'change password', path: '/changepassword', ready: `${shown('page-password')} #oldpassword` },
@@ -340,14 +377,7 @@ for (const style of ['md', 'ios'] as Style[]) {
       const clipped: string[] = [];
       await app.startAt('/home', session);
       for (const screen of SCREENS) {
-        await app.open(
-          screen.path === '/home'
-            ? '/home'
-            : typeof screen.path === 'string'
-              ? screen.path
-              : await screen.path(session),
-        );
-        await app.find(screen.ready);
+        await openScreen(app, screen, session, 'textsize');
         // The phone's text size doubled, as Ionic's rem sizes follow it; every text must grow with it.
         const fixed = await app.js<string[]>(() => {
           const texts = [...document.querySelectorAll<HTMLElement>('body *')].filter(
@@ -403,12 +433,7 @@ for (const style of ['md', 'ios'] as Style[]) {
         // Home first: it stores the selected unit, which the other screens read.
         await app.startAt('/home', session, language);
         for (const screen of SCREENS) {
-          const path = typeof screen.path === 'string' ? screen.path : await screen.path(session);
-          await app.open(path);
-          await app.find(screen.ready).catch(async (error: unknown) => {
-            await app.shot(`failed-${screen.name.replace(/ /g, '-')}-${language}`);
-            throw error;
-          });
+          await openScreen(app, screen, session, language);
           found.push(...(await app.axe(`${screen.name} (${language})`)));
           await app.shot(`${screen.name.replace(/ /g, '-')}-${language}`);
           found.push(...(await app.errors()).map((e) => `${screen.name}: page error ${e}`));
