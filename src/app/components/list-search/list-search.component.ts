@@ -55,7 +55,7 @@ import { LanguageProvider } from '../../i18n/language.provider';
         {{ 'FILTER_TO_PAY' | searchText }}
       </button>
     </div>
-    <p class="announce" data-test="result-count" aria-live="polite" aria-atomic="true">
+    <p class="visually-hidden" data-test="result-count" aria-live="polite" aria-atomic="true">
       @if (count(); as n) {
         {{ n.key | searchText: { count: n.count } }}
       }
