@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
+import { inTimeZone } from '../testing/time-zone';
 import {
   hongKongDayEnd,
   hongKongDayOf,
@@ -12,15 +13,7 @@ import {
 // The phone's own zone must never change what a Hong Kong date means.
 for (const zone of ['Asia/Hong_Kong', 'UTC', 'America/Los_Angeles', 'Pacific/Kiritimati']) {
   describe(`Hong Kong time with the phone in ${zone}`, () => {
-    let saved: string | undefined;
-    beforeEach(() => {
-      saved = process.env['TZ'];
-      process.env['TZ'] = zone;
-    });
-    afterEach(() => {
-      if (saved === undefined) delete process.env['TZ'];
-      else process.env['TZ'] = saved;
-    });
+    inTimeZone(zone);
 
     it('reads back-end texts as UTC+8', () => {
       expect(readHongKongTime('2026/12/05 09:30:00')).toBe(Date.parse('2026-12-05T01:30:00Z'));
