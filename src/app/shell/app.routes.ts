@@ -1,5 +1,6 @@
 import { Route, Routes } from '@angular/router';
 
+import { lazyScreen } from '../base/lazy-screen';
 import { homeGuard, startScreen } from './home.guard';
 import { homeScreen } from '../pages/home-screen';
 import {
@@ -26,7 +27,7 @@ export const routes: Routes = [
   { path: 'login', loadComponent: loginScreen },
   {
     path: 'networkerror',
-    loadComponent: () => import('../pages/networkerror/networkerror.page').then((m) => m.NetworkerrorPage),
+    loadComponent: lazyScreen(() => import('../pages/networkerror/networkerror.page').then((m) => m.NetworkerrorPage)),
     // Shown when the connection is lost, so its code is fetched ahead (OfflineScreensPreloading).
     data: { preload: true },
   },
@@ -42,15 +43,15 @@ export const routes: Routes = [
   signedIn({ path: 'my-payments', loadComponent: myPayments }),
   signedIn({
     path: 'settings',
-    loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+    loadComponent: lazyScreen(() => import('../pages/settings/settings.page').then((m) => m.SettingsPage)),
   }),
   signedIn({
     path: 'contactus',
-    loadComponent: () => import('../pages/contactus/contactus.page').then((m) => m.ContactUsPage),
+    loadComponent: lazyScreen(() => import('../pages/contactus/contactus.page').then((m) => m.ContactUsPage)),
   }),
   signedIn({
     path: 'changepassword',
-    loadComponent: () => import('../pages/password/password.page').then((m) => m.PasswordPage),
+    loadComponent: lazyScreen(() => import('../pages/password/password.page').then((m) => m.PasswordPage)),
   }),
   signedIn({ path: 'message-detail/:id', loadComponent: messageDetail }),
   { path: '**', redirectTo: 'home' },

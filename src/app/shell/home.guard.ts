@@ -24,7 +24,7 @@ const hasSession = (): Promise<boolean> => {
  */
 export const startScreen: RedirectFunction = async () => {
   // The login screen's code comes while the token is read (a start with a session fetches it for later).
-  void loginScreen().catch(() => undefined);
+  void loginScreen.fetch().catch(() => undefined);
   return (await hasSession()) ? 'home' : 'login';
 };
 

@@ -169,7 +169,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.state.profile.remove();
     this.auth.removeRefreshToken();
     // The home screen's code comes while the sign-in is on its way (its reply is held 500 ms anyway).
-    homeScreen().catch(() => undefined);
+    homeScreen.fetch().catch(() => undefined);
     // timeout() unsubscribes when the limit runs out, so a late reply is dropped (and its request cancelled).
     this.auth
       .login(credentials)

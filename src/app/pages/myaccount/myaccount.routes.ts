@@ -1,13 +1,14 @@
 import { Routes } from '@angular/router';
 
 import { checkout, messageDetail, noticeDetail, paymentConfirm, receipt, summary } from '../screen-loaders';
+import { lazyScreen } from '../../base/lazy-screen';
 import { MyaccountPage } from './myaccount.page';
 import { containerSlot, withOpeningKey, withoutOpeningKey } from './opening-key';
 
-const noticeList = () => import('../notice/notice.page').then((m) => m.NoticePage);
-const messageList = () => import('../message/message.page').then((m) => m.MessagePage);
-const profile = () => import('../profile/profile.page').then((m) => m.ProfilePage);
-const emptyTab = () => import('./empty-tab.page').then((m) => m.EmptyTabPage);
+const noticeList = lazyScreen(() => import('../notice/notice.page').then((m) => m.NoticePage));
+const messageList = lazyScreen(() => import('../message/message.page').then((m) => m.MessagePage));
+const profile = lazyScreen(() => import('../profile/profile.page').then((m) => m.ProfilePage));
+const emptyTab = lazyScreen(() => import('./empty-tab.page').then((m) => m.EmptyTabPage));
 
 /** Each tab's root and the screens pushed onto that tab's own stack. */
 function tabRoutes(): Routes {
