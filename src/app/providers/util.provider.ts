@@ -115,6 +115,11 @@ export class UtilProvider {
 
   // ---- progress overlay ----
 
+  /** Loads the progress overlay's code ahead of its first use (a screen whose action will show it). */
+  prepareLoading(): void {
+    this.loadings().catch(() => undefined);
+  }
+
   /**
    * Opens the modal progress overlay and returns at once the operation that closes it. The operation may be
    * called any number of times and at any moment; called before the overlay has opened, it closes the
