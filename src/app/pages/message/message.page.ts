@@ -61,8 +61,8 @@ import { ResidentState } from '../../providers/resident-state.provider';
 import { EMPTY_PROFILE, LivingUnit, MessageRecord, ResidentProfile } from '../../base/records';
 import { boundText, pickerValue, recordsInRange, toBound, withPickedDay } from './message-range';
 import { ShownTextPipe, shownText } from '../../pipes/shown-text.pipe';
-/** Rows built before the first paint of a list: more than a phone screenful. */
-export const FIRST_ROWS = 30;
+/** Rows built before the first paint of a list: what a phone screen shows; the rest come when idle. */
+export const FIRST_ROWS = 12;
 /** Rows added per idle slice after that. */
 export const CHUNK_ROWS = 200;
 /** The longest wait for an idle moment, after the list's frame, to build the hidden date picker in. */

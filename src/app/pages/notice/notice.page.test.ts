@@ -9,6 +9,7 @@ import { provideFakePlatformAdapters } from '../../testing/platform.fakes';
 import { NoticeProvider } from '../../providers/notice.provider';
 import { REFRESH_END_MS } from '../../components/refresh-end';
 import { NoticePage } from './notice.page';
+import { FIRST_PAINT_ROWS } from '../../components/notice-sections/notice-sections.component';
 
 async function setup(stored: { unit?: boolean; unreadNotice?: number } = { unit: true }) {
   const auth = new FakeAuth();
@@ -51,8 +52,8 @@ describe('NoticePage', () => {
     answer(s.noticeProvider.last, { ...OK, noticeResultDTO: [...notices(40, 7), ...notices(5, 8)] });
     await s.settle();
     expect(s.page.notices()).toHaveLength(40);
-    expect(s.cards()).toHaveLength(30);
-    // The rest is built when the browser is idle.
+    // What a phone shows is built at once, the rest when the browser is idle.
+    expect(s.cards().length).toBeGreaterThanOrEqual(FIRST_PAINT_ROWS);
     await vi.waitFor(async () => {
       await s.fixture.whenStable();
       expect(s.cards()).toHaveLength(40);
