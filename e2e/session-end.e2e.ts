@@ -153,12 +153,9 @@ const PLACES: Place[] = [
     name: 'a message opened in the message tab',
     async reach(scene, hold) {
       await homeLoaded(scene);
-      // The list shows the session's last messages at once; its own load answers after.
-      const listed = scene.page.waitForResponse((reply) => reply.url().includes('/getresidentmessages'));
       await visible(scene.page, 'page-home').locator('[data-test="tab-message"]').click();
       const rows = visible(scene.page, 'page-message').locator('[data-test="message-row"]');
       await expect(rows.first()).toBeVisible();
-      await listed;
       await scene.traffic.settled();
       // The list's own load has renewed the token: bring it back into the refresh window.
       if (scene.ending.meets === 'refresh') await setStoredKey(scene.page, 'expireAt', Date.now() + REFRESH_SOON_MS);
