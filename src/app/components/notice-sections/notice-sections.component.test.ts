@@ -3,7 +3,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { notices } from '../../testing/page-fakes';
 import { NoticeSection } from '../notice-card/notice-view';
-import { KEPT_ROWS, NoticeOpening, NoticeSectionsComponent, SLICE_ROWS } from './notice-sections.component';
+import {
+  FIRST_PAINT_ROWS,
+  FIRST_ROWS,
+  KEPT_ROWS,
+  NoticeOpening,
+  NoticeSectionsComponent,
+  SLICE_ROWS,
+} from './notice-sections.component';
 
 /** Stands in for the browser's IntersectionObserver: the test says which blocks are in its margin. */
 class FakeIntersectionObserver {
@@ -77,10 +84,12 @@ describe('NoticeSectionsComponent', () => {
     FakeIntersectionObserver.all = [];
   });
 
-  it('without an intersection observer builds the first screenful, then every other card when idle', async () => {
+  it('without an intersection observer builds what a phone shows, the first screenful, then every other card', async () => {
     const s = await render(sections(600));
-    expect(s.cards()).toBe(30);
+    expect(s.cards()).toBe(FIRST_PAINT_ROWS);
     expect(s.el.querySelectorAll('[data-test="section-header"]')).toHaveLength(2);
+    await s.settle(16);
+    expect(s.cards()).toBeGreaterThanOrEqual(FIRST_ROWS);
     await s.settle(16 * 130);
     expect(s.cards()).toBe(603);
     expect(s.el.getAttribute('data-settled')).toBe('true');
@@ -89,15 +98,17 @@ describe('NoticeSectionsComponent', () => {
   describe('with an intersection observer', () => {
     beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver));
 
-    it('builds the first screenful at once and gives every other card its place in a sized block', async () => {
+    it('builds what a phone shows at once, the rest of the first screenful next, every other card a place', async () => {
       const s = await render(sections(200));
-      expect(s.cards()).toBe(30);
+      expect([s.cardsIn(0), s.cardsIn(1), s.cards()]).toEqual([3, FIRST_PAINT_ROWS - 3, FIRST_PAINT_ROWS]);
       expect(s.rows()).toEqual([3, 27, 50, 50, 50, 23]);
       expect(s.block(2).style.height).toBe(`${50 * 96}px`);
       expect(s.el.querySelectorAll('[data-test="section-header"]')).toHaveLength(2);
       expect(s.el.getAttribute('data-settled')).toBe('false');
       expect(near().targets).toHaveLength(6);
       expect(close().targets).toHaveLength(6);
+      await s.settle(16);
+      expect([s.cardsIn(0), s.cardsIn(1)]).toEqual([3, 27]);
     });
 
     it('completes a block close to the screen at once and builds a near one in idle steps', async () => {
@@ -186,8 +197,10 @@ describe('NoticeSectionsComponent', () => {
       s.fixture.componentRef.setInput('sections', [{ key: '2025-6', content: notices(45, 7) }]);
       await s.settle();
       expect(s.rows()).toEqual([30, 15]);
-      expect(s.cards()).toBe(30);
+      expect(s.cards()).toBe(FIRST_PAINT_ROWS);
       expect(near().targets).toHaveLength(2);
+      await s.settle(16);
+      expect(s.cardsIn(0)).toBe(30);
     });
   });
 });

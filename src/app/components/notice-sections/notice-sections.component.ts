@@ -31,8 +31,14 @@ export interface NoticeOpening {
   index: number;
 }
 
-/** Cards created before the first paint: more than a phone screenful, and all of the home screen's 30. */
+/**
+ * The first screenful: more than a phone screen holds, and all of the home screen's 30. Built right after
+ * the screen's first paint, which itself has only the first FIRST_PAINT_ROWS cards: a screen opened with its
+ * list shows up without waiting for cards below the fold.
+ */
 export const FIRST_ROWS = 30;
+/** Cards built before the first paint: what a phone screen shows. */
+export const FIRST_PAINT_ROWS = 8;
 /**
  * Cards of a longer list are held in blocks of this many (the first ones fill up FIRST_ROWS). A block near
  * the screen is built, a few cards at a time while the browser is idle, and one that went far is dropped
@@ -87,8 +93,10 @@ interface ListLayout {
   blocks: NoticeBlock[];
   /** More cards than FIRST_ROWS: the first screenful is built at once, the other blocks as they come near. */
   windowed: boolean;
-  /** Sections holding the first FIRST_ROWS cards: the ones rendered before the first paint. */
+  /** Sections holding the first FIRST_PAINT_ROWS cards: the ones rendered before the first paint. */
   firstSections: number;
+  /** Blocks of the first screenful that the first paint builds only in part (or not at all). */
+  unpainted: NoticeBlock[];
 }
 
 /**
@@ -147,10 +155,11 @@ export class NoticeSectionsComponent {
     const blocks: NoticeBlock[] = [];
     let before = 0;
     let firstSections = 0;
+    const unpainted: NoticeBlock[] = [];
     for (const [at, section] of all.entries()) {
       const content = contentOf(section);
       if (content.length === 0) continue; // a placeholder month shows nothing
-      if (before < FIRST_ROWS) firstSections++;
+      if (before < FIRST_PAINT_ROWS) firstSections++;
       const current = computed(() => this.sections()?.[at] ?? section);
       const own: NoticeBlock[] = [];
       let start = 0;
@@ -161,15 +170,18 @@ export class NoticeSectionsComponent {
           !windowed ? content.length : before < FIRST_ROWS ? FIRST_ROWS - before : BLOCK_ROWS,
         );
         const rows = computed(() => contentOf(current()).slice(from, from + size));
-        const count = signal(!windowed || before < FIRST_ROWS ? size : 0);
+        const firstScreen = !windowed || before < FIRST_ROWS;
+        const painted = firstScreen ? Math.min(size, Math.max(0, FIRST_PAINT_ROWS - before)) : 0;
+        const count = signal(painted);
         own.push({ index: blocks.length, start, size, rows, count, height: null, near: false, close: false });
         blocks.push(own[own.length - 1]);
+        if (firstScreen && painted < size) unpainted.push(own[own.length - 1]);
         start += size;
         before += size;
       }
       sections.push({ key: section.key, section: current, blocks: own });
     }
-    return { sections, blocks, windowed, firstSections: windowed ? firstSections : sections.length };
+    return { sections, blocks, windowed, firstSections, unpainted };
   });
 
   /** No building or dropping is waiting for the browser to be idle. */
@@ -191,6 +203,8 @@ export class NoticeSectionsComponent {
   private readonly sizes =
     typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.resized(entries)) : null;
   private rowMeasured = false;
+  /** The layout whose first screenful and sections have all been rendered. */
+  private completed: ListLayout | null = null;
   private cancelIdle: (() => void) | null = null;
   private destroyed = false;
 
@@ -200,7 +214,8 @@ export class NoticeSectionsComponent {
       untracked(() => {
         this.reset();
         this.sectionCount.set(layout.firstSections);
-        if (layout.firstSections < layout.sections.length) this.whenIdle();
+        if (layout.firstSections < layout.sections.length || layout.unpainted.length > 0) this.whenIdle();
+        else this.completed = layout;
       });
     });
     afterRenderEffect({
@@ -337,15 +352,18 @@ export class NoticeSectionsComponent {
   }
 
   /**
-   * One idle period's work: the sections not rendered yet, then steps of SLICE_ROWS cards, built for the
-   * blocks coming near first, dropped from those gone far after, as many as the period has time for (at
-   * least one: a busy browser calls at the latest after 200 ms). Each step is rendered at once, so its cost
-   * falls into this idle time rather than into the next frame.
+   * One idle period's work: the rest of the first screenful and the sections not rendered yet, then steps
+   * of SLICE_ROWS cards, built for the blocks coming near first, dropped from those gone far after, as many
+   * as the period has time for (at least one: a busy browser calls at the latest after 200 ms). Each step
+   * is rendered at once, so its cost falls into this idle time rather than into the next frame.
    */
   private idleWork(deadline?: IdleDeadline): void {
     const left = () => (deadline && !deadline.didTimeout ? deadline.timeRemaining() : 0);
-    if (this.sectionCount() < this.layout().sections.length) {
-      this.sectionCount.set(this.layout().sections.length);
+    const layout = this.layout();
+    if (this.completed !== layout) {
+      this.completed = layout;
+      this.sectionCount.set(layout.sections.length);
+      for (const block of layout.unpainted) this.setCount(block, block.size);
       this.appRef.tick();
     }
     let stepMs = -1;

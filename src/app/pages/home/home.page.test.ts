@@ -65,6 +65,10 @@ async function setup(options: { native?: boolean; sentAhead?: boolean } = {}) {
   const settle = async () => {
     await flush();
     await fixture.whenStable();
+    // The cards past the first paint's come when the browser is idle.
+    await vi.waitFor(() =>
+      expect(el.querySelector('notice-sections')?.getAttribute('data-settled') ?? 'true').toBe('true'),
+    );
   };
   const cards = () => [...el.querySelectorAll('[data-test="notice-card"]')];
   const headers = () => [...el.querySelectorAll('[data-test="section-header"]')].map((h) => h.textContent!.trim());
