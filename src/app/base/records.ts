@@ -97,8 +97,3 @@ export const EMPTY_PROFILE: ResidentProfile = {
   profilepic: '',
   userid: '',
 };
-
-/** The record marked read: itself when it is, else a copy with `readflag` 1 (the record is left as it is). */
-export function markedRead<T extends { readflag?: unknown }>(record: T): T {
-  return record.readflag === 1 ? record : { ...record, readflag: 1 };
-}

@@ -12,7 +12,6 @@ import { FormField, encodeForm } from '../base/form-encoding';
 import { NavigationProvider } from './navigation.provider';
 import { AppConfigurationItem, Envelope, LivingUnit, LoginToken, ResidentProfile } from '../base/records';
 import { endpoint } from '../base/replies';
-import { RecentLists } from './recent-lists.provider';
 import { ResidentState } from './resident-state.provider';
 import { StoredValue } from './stored-value';
 
@@ -242,7 +241,6 @@ export class AuthProvider {
    */
   goToLogin(): void {
     this.removeToken();
-    this.injector.get(RecentLists).forget();
     // The next resident to sign in reads none of the copies saved for this one (their code stays out of the
     // start bundle); an app already torn down has nothing to forget.
     void import('./saved-copies.provider')

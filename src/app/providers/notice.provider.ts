@@ -8,7 +8,6 @@ import { Id } from '../base/ids';
 import { MimeTable } from '../base/attachment-names';
 import { Envelope, MessageRecord, NoticeAttachment, NoticeRecord } from '../base/records';
 import { EMPTY_JSON_BODY, FORM_HEADERS, endpoint, isJsonType } from '../base/replies';
-import { RecentLists } from './recent-lists.provider';
 
 export interface NoticeListReply extends Envelope {
   noticeResultDTO?: NoticeRecord[];
@@ -34,13 +33,12 @@ export const MIME_TABLE_URL = 'assets/mime.json';
 /**
  * Notices, single notices and messages, read marks, attachments, payment identifiers and the local
  * media-type table. Stateless: each call is one request through the pipeline, replies are passed on as
- * they come (a read mark is also noted on the session's recent lists). Note the field names: "recordid" for reads and single records, "recordId" for payments.
+ * they come. Note the field names: "recordid" for reads and single records, "recordId" for payments.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeProvider {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
-  private readonly recent = inject(RecentLists);
 
   /** All notices of the signed-in resident; callers keep those of the selected unit. */
   getNotices(): Observable<NoticeListReply> {
@@ -56,12 +54,10 @@ export class NoticeProvider {
   }
 
   updateNoticeReadStatus(recordid: Id): Observable<Envelope> {
-    this.recent.noticeRead(recordid);
     return this.post('readnotice', encodeForm([['recordid', recordid]]));
   }
 
   updateMessageReadStatus(recordid: Id): Observable<Envelope> {
-    this.recent.messageRead(recordid);
     return this.post('readmessage', encodeForm([['recordid', recordid]]));
   }
 

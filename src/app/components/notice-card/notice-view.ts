@@ -86,7 +86,10 @@ export function plainText(value: unknown): string {
     .trim();
 }
 
-export { markedRead } from '../../base/records';
+/** The record marked read: itself when it is, else a copy with `readflag` 1 (the record is left as it is). */
+export function markedRead<T extends { readflag?: unknown }>(record: T): T {
+  return record.readflag === 1 ? record : { ...record, readflag: 1 };
+}
 
 /** The list with `record` replaced by `replacement` where it stands. */
 export function replacing<T>(list: readonly T[], record: T, replacement: T): T[] {

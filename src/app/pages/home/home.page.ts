@@ -26,7 +26,6 @@ import { ResidentState } from '../../providers/resident-state.provider';
 import { SearchFocus } from '../../providers/seen-attachments.provider';
 import { SavedCopies } from '../../providers/saved-copies.provider';
 import { StartLoad } from '../../providers/start-load';
-import { RecentLists } from '../../providers/recent-lists.provider';
 import { SearchTextPipe } from '../../i18n/search-texts';
 import { asCount, asList, succeeded } from '../../base/replies';
 import { LoadOutcome } from '../../base/load-outcome';
@@ -57,7 +56,6 @@ export const HOME_NOTICE_LIMIT = 30;
 export class HomePage implements OnInit, ViewWillEnter {
   private readonly auth = inject(AuthProvider);
   private readonly requests = inject(HomeRequests);
-  private readonly recent = inject(RecentLists);
   private readonly state = inject(ResidentState);
   private readonly badge = inject(LauncherBadge);
   private readonly nav = inject(NavigationProvider);
@@ -154,9 +152,6 @@ export class HomePage implements OnInit, ViewWillEnter {
     const messagesOk = succeeded(messageReply);
     if (noticesOk) this.noticesOrigin = asList<NoticeRecord>(noticeReply?.noticeResultDTO);
     if (messagesOk) this.messagesOrigin = asList<MessageRecord>(messageReply?.messageResultDTO);
-    // The list screens show these at once when opened, while they load their own.
-    if (noticesOk) this.recent.keepNotices(this.noticesOrigin);
-    if (messagesOk) this.recent.keepMessages(this.messagesOrigin);
 
     const unit = await this.state.confirmLivingUnit();
     this.loading.set(false);

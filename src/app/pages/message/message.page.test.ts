@@ -9,7 +9,6 @@ import { MessageRecord } from '../../base/records';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { REFRESH_END_MS } from '../../components/refresh-end';
 import { CHUNK_ROWS, FIRST_ROWS, MessagePage } from './message.page';
-import { RecentLists } from '../../providers/recent-lists.provider';
 
 function msg(id: number, livingunitid: number | string, issuedate: string, fields: Partial<MessageRecord> = {}) {
   return {
@@ -25,7 +24,7 @@ function msg(id: number, livingunitid: number | string, issuedate: string, field
   } satisfies MessageRecord;
 }
 
-async function setup(stored: { unit?: boolean; unread?: number; recent?: MessageRecord[] } = { unit: true }) {
+async function setup(stored: { unit?: boolean; unread?: number } = { unit: true }) {
   const auth = new FakeAuth();
   if (stored.unit) auth.store.set('livingunit', unit(7, 'T3-12B'));
   if (stored.unread !== undefined) auth.store.set('unreadMessage', stored.unread);
@@ -41,7 +40,6 @@ async function setup(stored: { unit?: boolean; unread?: number; recent?: Message
       ...provideFakeNavigation(),
     ],
   });
-  if (stored.recent) TestBed.inject(RecentLists).keepMessages(stored.recent);
   const fixture = TestBed.createComponent(MessagePage);
   const navigation = TestBed.inject(FakeNavigation);
   const el = fixture.nativeElement as HTMLElement;
@@ -145,29 +143,6 @@ describe('MessagePage', () => {
     answer(s.messages.last, { returnValueDTO: { status: 'S99', msg: '' } });
     await s.settle();
     expect([s.titles(), s.el.querySelector('[data-test="load-failed"]')]).toEqual([['Message 1'], null]);
-  });
-
-  const recent = () => [
-    msg(1, 7, '2026-12-01 10:00:00'),
-    msg(2, 7, '2026-12-02 10:00:00'),
-    msg(3, 8, '2026-12-03 10:00:00'),
-  ];
-
-  it("shows the session's last messages of the unit at once, and leaves them untouched", async () => {
-    const held = recent();
-    const s = await setup({ unit: true, recent: held });
-    expect([s.el.querySelector('[data-test="spinner"]'), s.titles()]).toEqual([null, ['Message 2', 'Message 1']]);
-    expect(held[0].issuedate).toBe('2026-12-01 10:00:00'); // shown with slashes, from copies
-    expect(s.messages.requests).toHaveLength(1);
-    await s.load([msg(4, 7, '2026-12-04 10:00:00')]);
-    expect(s.titles()).toEqual(['Message 4']);
-  });
-
-  it("a failed first load shows its failed state without the session's last messages", async () => {
-    const s = await setup({ unit: true, recent: recent() });
-    s.messages.last.error(new Error('offline'));
-    await s.settle();
-    expect([s.text('load-failed-text'), s.rows().length]).toEqual(['Could not load messages', 0]);
   });
 
   it('opens a row under a range: that very record is marked read, the counter falls once, the detail is pushed', async () => {

@@ -55,7 +55,6 @@ import { MessageTypeKeyPipe } from '../../pipes/message-type-key.pipe';
 import { toSlashText } from '../../base/grouping';
 import { readHongKongTime } from '../../base/hong-kong-time';
 import { MessagesProvider } from '../../providers/messages.provider';
-import { RecentLists, sameRecords } from '../../providers/recent-lists.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { asCount } from '../../base/replies';
 import { ResidentState } from '../../providers/resident-state.provider';
@@ -108,9 +107,6 @@ export type RangeBound = 'start' | 'end';
 export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly state = inject(ResidentState);
   private readonly messagesProvider = inject(MessagesProvider);
-  private readonly recent = inject(RecentLists);
-  /** The unit's messages as last loaded in this session, shown until the back end answers again. */
-  private fromMemory: MessageRecord[] | null = null;
   private readonly navigation = inject(NavigationProvider);
   protected readonly language = inject(LanguageProvider);
   private readonly endRefresh = refreshEnding();
@@ -203,26 +199,9 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
     void this.state.livingUnit.load().then((unit) => {
       if (!unit) return; // nothing to list: the spinner stays
       this.livingunit.set(unit);
-      if (this.saved.reading() !== null) return void this.loadSaved(unit);
-      this.showRecent(unit);
-      this.loadMessages(unit);
+      if (this.saved.reading() !== null) void this.loadSaved(unit);
+      else this.loadMessages(unit);
     });
-  }
-
-  /** The messages loaded last in this session, at once; the load that follows confirms or replaces them. */
-  private showRecent(unit: LivingUnit): void {
-    const all = this.recent.lastMessages();
-    if (!all) return;
-    this.fromMemory = unitRecords(all, unit);
-    this.loading.set(false);
-    this.show(this.fromMemory);
-  }
-
-  /** A first load that failed shows its failed state as without the messages from memory. */
-  private dropRecent(): void {
-    if (!this.fromMemory) return;
-    this.fromMemory = null;
-    this.show([]);
   }
 
   loadMessages(unit: LivingUnit): void {
@@ -231,23 +210,18 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
         this.atStart = false;
         this.loading.set(false);
         if (reply?.returnValueDTO?.status !== '000') {
-          this.dropRecent();
           this.failure.loadFailed();
           return this.offerSaved(unit);
         }
         this.failure.loadSucceeded();
         const all = Array.isArray(reply.messageResultDTO) ? reply.messageResultDTO : [];
-        this.recent.keepMessages(all);
         const mine = unitRecords(all, unit);
         void this.state.unreadMessage.set(countUnread(mine));
         void this.saved.save(unit.livingunitid, 'messages', '', mine);
-        // The same list as shown from memory is not built again (and a range chosen meanwhile stays).
-        if (!this.fromMemory || !sameRecords(mine, this.fromMemory)) this.show(mine);
-        this.fromMemory = null;
+        this.show(mine);
       },
       error: (error: unknown) => {
         this.loading.set(false);
-        this.dropRecent();
         this.failure.loadFailed();
         if (this.atStart && isTransportFailure(error)) void this.navigation.root('/networkerror');
         else this.offerSaved(unit);
@@ -276,11 +250,8 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   /** A loaded list shown: dates with slashes, newest first, the whole range, the search's index anew. */
   private show(mine: MessageRecord[]): void {
-    // Copies: the records may be the ones the home screen and the session's recent lists hold.
-    const slashed = mine.map((m) =>
-      typeof m.issuedate === 'string' ? { ...m, issuedate: toSlashText(m.issuedate) } : m,
-    );
-    const sorted = newestFirst(slashed);
+    for (const m of mine) if (typeof m.issuedate === 'string') m.issuedate = toSlashText(m.issuedate);
+    const sorted = newestFirst(mine);
     this.messages.set(sorted);
     this.search.index(sorted);
     this.ranged.set(false); // a range in force is dropped

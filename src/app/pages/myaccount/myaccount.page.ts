@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonTabs } from '@ionic/angular';
 
 import { TabIndex } from '../../providers/navigation.provider';
 
@@ -25,22 +25,12 @@ export function tabIndexOf(path: string | undefined): TabIndex | null {
  */
 @Component({
   selector: 'page-myaccount',
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        @for (index of tabs; track index) {
-          <ion-tab-button [tab]="'tab' + index" />
-        }
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
-  // The screens have their own bottom bar: the tabs' bar only carries the tab buttons Ionic needs.
-  styles: ['ion-tab-bar { display: none; }'],
-  imports: [IonTabs, IonTabBar, IonTabButton],
+  // No tab bar: the screens have their own bottom bar, and the router alone chooses the tab.
+  template: '<ion-tabs />',
+  imports: [IonTabs],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyaccountPage {
-  protected readonly tabs: TabIndex[] = [0, 1, 2, 3, 4];
   /** The opening parameter: the tab shown when this container was created. */
   readonly tabIndex = signal<TabIndex | null>(
     tabIndexOf(inject(ActivatedRoute).snapshot.firstChild?.routeConfig?.path),

@@ -10,10 +10,8 @@ import { NoticeProvider } from '../../providers/notice.provider';
 import { REFRESH_END_MS } from '../../components/refresh-end';
 import { NoticePage } from './notice.page';
 import { FIRST_PAINT_ROWS } from '../../components/notice-sections/notice-sections.component';
-import { RecentLists } from '../../providers/recent-lists.provider';
-import { NoticeRecord } from '../../base/records';
 
-async function setup(stored: { unit?: boolean; unreadNotice?: number; recent?: NoticeRecord[] } = { unit: true }) {
+async function setup(stored: { unit?: boolean; unreadNotice?: number } = { unit: true }) {
   const auth = new FakeAuth();
   if (stored.unit) auth.store.set('livingunit', unit(7, 'A-7'));
   if (stored.unreadNotice !== undefined) auth.store.set('unreadNotice', stored.unreadNotice);
@@ -35,7 +33,6 @@ async function setup(stored: { unit?: boolean; unreadNotice?: number; recent?: N
       { provide: ActivatedRoute, useValue: {} },
     ],
   });
-  if (stored.recent) TestBed.inject(RecentLists).keepNotices(stored.recent);
   const fixture = TestBed.createComponent(NoticePage);
   const el = fixture.nativeElement as HTMLElement;
   const settle = settler(fixture, () => vi.isFakeTimers());
@@ -160,27 +157,5 @@ describe('NoticePage', () => {
     await s.settle();
     expect(roots()).toHaveLength(1);
     expect(s.el.querySelector('[data-test="load-failed"]')).not.toBeNull();
-  });
-
-  const recent = () => [...notices(3, 7), ...notices(2, 8)];
-
-  it("shows the session's last notices of the unit at once, then the reply", async () => {
-    const s = await setup({ unit: true, recent: recent() });
-    expect([s.el.querySelector('[data-test="spinner"]'), s.cards().length]).toEqual([null, 3]);
-    expect(s.noticeProvider.requests).toHaveLength(1); // asked again all the same
-    answer(s.noticeProvider.last, { ...OK, noticeResultDTO: notices(4, 7) });
-    await s.settle();
-    expect(s.cards()).toHaveLength(4);
-    expect(TestBed.inject(RecentLists).lastNotices()).toHaveLength(4); // the next opening shows these
-  });
-
-  it("a failed first load shows its failed state without the session's last notices", async () => {
-    const failing = await setup({ unit: true, recent: recent() });
-    failing.noticeProvider.last.error(new Error('offline'));
-    await failing.settle();
-    expect(failing.cards()).toHaveLength(0);
-    expect(failing.el.querySelector('[data-test="load-failed-text"]')?.textContent?.trim()).toBe(
-      'Could not load notices',
-    );
   });
 });

@@ -50,7 +50,6 @@ import { LanguageProvider } from '../../i18n/language.provider';
 import { getMonthArray } from '../../base/grouping';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { NoticeProvider } from '../../providers/notice.provider';
-import { RecentLists, sameRecords } from '../../providers/recent-lists.provider';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { asCount, asList, succeeded } from '../../base/replies';
 import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../base/records';
@@ -84,9 +83,6 @@ import { EMPTY_PROFILE, LivingUnit, NoticeRecord, ResidentProfile } from '../../
 export class NoticePage implements OnInit {
   private readonly state = inject(ResidentState);
   private readonly noticeProvider = inject(NoticeProvider);
-  private readonly recent = inject(RecentLists);
-  /** The unit's notices as last loaded in this session, shown until the back end answers again. */
-  private fromMemory: NoticeRecord[] | null = null;
   private readonly nav = inject(NavigationProvider);
   protected readonly language = inject(LanguageProvider);
   private readonly endRefresh = refreshEnding();
@@ -148,21 +144,11 @@ export class NoticePage implements OnInit {
     void this.state.livingUnit.load().then((unit) => {
       if (!unit) return; // nothing to list: the spinner stays
       this.livingunit.set(unit);
-      if (this.saved.reading() !== null) return void this.loadSaved(unit);
-      this.showRecent(unit);
-      this.loadNotices(unit);
+      if (this.saved.reading() !== null) void this.loadSaved(unit);
+      else this.loadNotices(unit);
     });
     void this.state.unreadMessage.load();
     void this.state.unreadNotice.load();
-  }
-
-  /** The notices loaded last in this session, at once; the load that follows confirms or replaces them. */
-  private showRecent(unit: LivingUnit): void {
-    const all = this.recent.lastNotices();
-    if (!all) return;
-    this.fromMemory = unitRecords(all, unit);
-    this.loading.set(false);
-    this.show(this.fromMemory);
   }
 
   loadNotices(unit: LivingUnit): void {
@@ -171,22 +157,17 @@ export class NoticePage implements OnInit {
         this.atStart = false;
         this.loading.set(false);
         if (!succeeded(reply)) {
-          this.dropRecent();
           this.failure.loadFailed();
           return this.offerSaved(unit);
         }
         const all = asList<NoticeRecord>(reply.noticeResultDTO);
-        this.recent.keepNotices(all);
         this.failure.loadSucceeded();
         const mine = unitRecords(all, unit);
-        // The same list as shown from memory is not laid out and indexed again.
-        if (!this.fromMemory || !sameRecords(mine, this.fromMemory)) this.show(mine);
-        this.fromMemory = null;
+        this.show(mine);
         void this.saved.save(unit.livingunitid, 'notices', '', mine);
       },
       error: (error: unknown) => {
         this.loading.set(false);
-        this.dropRecent();
         this.failure.loadFailed();
         if (this.atStart && isTransportFailure(error)) void this.nav.root('/networkerror');
         else this.offerSaved(unit);
@@ -216,13 +197,6 @@ export class NoticePage implements OnInit {
   private show(notices: NoticeRecord[]): void {
     this.notices.set(notices);
     this.search.index(notices);
-  }
-
-  /** A first load that failed shows its failed state as without the notices from memory. */
-  private dropRecent(): void {
-    if (!this.fromMemory) return;
-    this.fromMemory = null;
-    this.show([]);
   }
 
   private offerSaved(unit: LivingUnit): void {
