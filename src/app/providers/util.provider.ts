@@ -126,11 +126,6 @@ export class UtilProvider {
   // ---- progress overlay ----
 
   /**
-   * Opens the modal progress overlay and returns at once the operation that closes it. The operation may be
-   * called any number of times and at any moment; called before the overlay has opened, it closes the
-   * overlay as soon as it opens (or keeps it from opening at all).
-   */
-  /**
    * Fetches the progress overlay's code ahead, for a screen whose next tap shows it: made at the tap itself,
    * the overlay is up before the tap's request can answer, instead of holding up its reply.
    */
@@ -138,6 +133,11 @@ export class UtilProvider {
     this.loadings().catch(() => undefined);
   }
 
+  /**
+   * Opens the modal progress overlay and returns at once the operation that closes it. The operation may be
+   * called any number of times and at any moment; called before the overlay has opened, it closes the
+   * overlay as soon as it opens (or keeps it from opening at all).
+   */
   presentLoadingDefault(key: unknown): () => void {
     return presentClosable(this.loadings(), (loadings) =>
       loadings.create({ message: this.text(key), backdropDismiss: false }),
