@@ -26,6 +26,7 @@ import { ResidentState } from '../../providers/resident-state.provider';
 import { SearchFocus } from '../../providers/seen-attachments.provider';
 import { SavedCopies } from '../../providers/saved-copies.provider';
 import { StartLoad } from '../../providers/start-load';
+import { fetchNextScreens } from './next-screens';
 import { SearchTextPipe } from '../../i18n/search-texts';
 import { asCount, asList, succeeded } from '../../base/replies';
 import { LoadOutcome } from '../../base/load-outcome';
@@ -95,6 +96,11 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     void this.firstLoad();
+  }
+
+  /** Once home is on screen, the code of the screens opened from it comes while the resident reads. */
+  ionViewDidEnter(): void {
+    fetchNextScreens();
   }
 
   /** Each time the screen becomes active the counters are read (the first time from the session store). */
