@@ -67,6 +67,28 @@ test('signs in as chan.taiman and lands on the home screen', async ({ page, cons
   consoleErrors.expectNone();
 });
 
+test("a sign-in sends the home screen's four requests once each, after its reply, with its token", async ({ page }) => {
+  const screen = await openLogin(page);
+  const sent: { name: string; authorization: string | null }[] = [];
+  page.on('request', (request) => {
+    const name = request.url().split('/api/')[1];
+    if (name) sent.push({ name, authorization: request.headers()['authorization'] ?? null });
+  });
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/oauthapplogin'));
+  await screen.email.fill(DEMO.owner.loginId);
+  await screen.password.fill(DEMO.owner.password);
+  await screen.loginButton.click();
+  const token = ((await (await reply).json()) as { loginTokenDTO: { token: string } }).loginTokenDTO.token;
+  await expect(page.locator('page-home [data-test="notice-card"]').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const home = ['getresidentuserprofile', 'getresidentlivingunits', 'getresidentnotices', 'getresidentmessages'];
+  expect(sent[0].name).toBe('oauthapplogin');
+  expect(sent.filter((r) => home.includes(r.name))).toEqual(
+    home.map((name) => ({ name, authorization: `Bearer ${token}` })),
+  );
+});
+
 test('the keyboard go key submits the form', async ({ page }) => {
   const screen = await openLogin(page);
   await screen.email.fill(DEMO.owner.loginId);

@@ -2,7 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './support/a11y';
 import { DEMO, Session, expect, formBody, signInThroughApi, storeSession, test } from './support/fixtures';
-import { hongKongDay, pickDay } from './support/date-picker';
+import { hongKongDay, pickDay, pickerAtRest, wheelsShow } from './support/date-picker';
 import { pullToRefresh } from './support/pull';
 import { screenshot } from './support/screenshots';
 
@@ -113,6 +113,57 @@ for (const timezoneId of ['Asia/Hong_Kong', 'America/New_York']) {
     });
   });
 }
+
+test('each range picker opens on its own day, after the other was used and after a detail, and goes with the screen', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  const { list } = await openMessageTab(page, request);
+  // Both pickers are built while the list is idle; the openings below meet them built.
+  await expect(page.locator('ion-modal.date-picker ion-datetime')).toHaveCount(2);
+  const picker = page.locator('ion-datetime[data-test="date-picker"]');
+  const opensOn = async (which: 'start' | 'end', wheels: string[]) => {
+    await list.locator(`[data-test="${which}-picker"]`).click();
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await pickerAtRest(picker);
+    await expect(picker).toHaveAccessibleName(which === 'start' ? 'From' : 'To');
+    expect(await wheelsShow(picker)).toEqual(wheels);
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+  };
+  const [year, month, day] = hongKongDay().split('-').map(Number);
+  const monthName = (m: number) =>
+    new Date(Date.UTC(2000, m - 1, 15)).toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+  // Month, day, year in English. The oldest message is of 22 December 2025; the end is today in Hong Kong.
+  await opensOn('start', ['December', '22', '2025']);
+  await opensOn('end', [monthName(month), String(day), String(year)]);
+  await opensOn('start', ['December', '22', '2025']);
+
+  await pickDay(page, list, 'start', 2026, 6, 2);
+  await pickDay(page, list, 'end', 2026, 12, 8);
+  await expect(list.locator('[data-test="start-picker"]')).toHaveText('2026-06-02');
+  await expect(list.locator('[data-test="end-picker"]')).toHaveText('2026-12-08');
+  await opensOn('end', ['December', '8', '2026']);
+  await opensOn('start', ['June', '2', '2026']);
+
+  // Another screen pushed over the list and left again: the pickers and the range are as they were.
+  const rows = list.locator('[data-test="message-row"]');
+  const shownRows = await rows.count();
+  await rows.first().click();
+  const detail = screen(page, 'page-message-detail');
+  await expect(detail.locator('[data-test="detail-item"]').first()).toBeVisible();
+  await detail.locator('[data-test="back"]').click();
+  await expect(rows).toHaveCount(shownRows);
+  await opensOn('end', ['December', '8', '2026']);
+  await opensOn('start', ['June', '2', '2026']);
+
+  // The pickers live in the app root while the list does, and go with it.
+  await list.locator('bottom-tab [data-test="tab-home"]').click();
+  await expect(page.locator('page-message')).toHaveCount(0);
+  await expect(page.locator('ion-modal.date-picker')).toHaveCount(0);
+  consoleErrors.expectNone();
+});
 
 test('an opened message loses its mark, the count falls by one, and the back end has it read', async ({
   page,

@@ -63,3 +63,21 @@ export async function pickDay(
 export function hongKongDay(now = Date.now()): string {
   return new Date(now + 8 * 3600_000).toISOString().slice(0, 10);
 }
+
+/**
+ * The options the picker's wheels show in their middle band, column by column, found by where they are drawn
+ * (not by their classes): a wheel left unscrolled or scrolled to another day shows it here.
+ */
+export const wheelsShow = (picker: Locator) =>
+  picker.evaluate((el) =>
+    [...(el.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])].map((column) => {
+      const box = column.shadowRoot?.querySelector('.picker-opts')?.getBoundingClientRect();
+      if (!box) return '';
+      const middle = box.top + box.height / 2;
+      const centred = [...column.querySelectorAll('ion-picker-column-option')].find((option) => {
+        const { top, bottom } = option.getBoundingClientRect();
+        return top <= middle && bottom > middle;
+      });
+      return centred?.textContent?.trim() ?? '';
+    }),
+  );

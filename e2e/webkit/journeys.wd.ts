@@ -81,11 +81,12 @@ async function openNotice(app: App, title: string): Promise<void> {
 /** A day chosen on the date picker's wheel: year, month and day tapped, then OK. */
 async function pickDay(app: App, which: 'start' | 'end', year: number, month: number, day: number): Promise<void> {
   await app.tap(`${shown('page-message')} [data-test="${which}-picker"]`);
-  // The list keeps its picker built inside a closed modal: only the open modal's picker counts.
-  const open = 'ion-modal.date-picker:not(.overlay-hidden) ion-datetime';
+  // The list keeps a picker per bound built inside a closed modal: only the open modal's shown picker counts.
+  const picker = 'ion-datetime[data-test="date-picker"]';
+  const open = `ion-modal.date-picker:not(.overlay-hidden) ${picker}`;
   await app.find(`${open}.datetime-ready`);
   await app.settled();
-  const column = (name: string) => `ion-datetime >>> ion-picker-column.${name}-column ion-picker-column-option`;
+  const column = (name: string) => `${picker} >>> ion-picker-column.${name}-column ion-picker-column-option`;
   const option = async (name: string, text: string) => {
     await app.tap(column(name), text);
     await app.until([
@@ -95,14 +96,16 @@ async function pickDay(app: App, which: 'start' | 'end', year: number, month: nu
   };
   /** The texts of the options the wheels rest on. */
   const chosen = () =>
-    app.js<string[]>(() =>
-      ['year', 'month', 'day'].map(
-        (name) =>
-          document
-            .querySelector('ion-datetime')
-            ?.shadowRoot?.querySelector(`ion-picker-column.${name}-column ion-picker-column-option.option-active`)
-            ?.textContent?.trim() ?? '',
-      ),
+    app.js<string[]>(
+      (css: string) =>
+        ['year', 'month', 'day'].map(
+          (name) =>
+            document
+              .querySelector(css)
+              ?.shadowRoot?.querySelector(`ion-picker-column.${name}-column ion-picker-column-option.option-active`)
+              ?.textContent?.trim() ?? '',
+        ),
+      picker,
     );
   const monthName = new Date(Date.UTC(year, month - 1, 15)).toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
   const wanted = [String(year), monthName, String(day)];
@@ -384,6 +387,8 @@ for (const style of ['md', 'ios'] as Style[]) {
             (el) =>
               !el.closest('.ion-page-hidden, ion-menu, .visually-hidden') &&
               el.offsetParent !== null &&
+              // A closed picker is kept laid out but hidden.
+              getComputedStyle(el).visibility !== 'hidden' &&
               [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
           );
           const before = texts.map((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -402,7 +407,7 @@ for (const style of ['md', 'ios'] as Style[]) {
           for (const el of document.querySelectorAll<HTMLElement>('body *')) {
             // Texts kept for screen readers only are clipped on purpose.
             if (el.closest('.ion-page-hidden, [aria-hidden="true"], ion-menu, .visually-hidden')) continue;
-            if (el.offsetParent === null) continue;
+            if (el.offsetParent === null || getComputedStyle(el).visibility === 'hidden') continue;
             if (el.children.length > 0 || !el.textContent?.trim()) continue;
             const cut = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible';
             const box = el.getBoundingClientRect();

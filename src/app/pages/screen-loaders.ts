@@ -1,8 +1,5 @@
 import { lazyScreen } from '../base/lazy-screen';
 
-// The login screen: routed (app.routes.ts), and fetched by the start redirect while it reads the token.
-export const loginScreen = lazyScreen(() => import('./login/login.page').then((m) => m.LoginPage));
-
 // Screens that sit both on the root stack (app.routes.ts) and on the tabs' own stacks (myaccount.routes.ts).
 export const noticeDetail = lazyScreen(() =>
   import('./notice-detail/notice-detail.page').then((m) => m.NoticeDetailPage),

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { Lifecycle } from '../platform/lifecycle';
@@ -48,8 +49,17 @@ export class UtilProvider {
   private readonly injector = inject(Injector);
   private readonly toasts = () =>
     import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
-  private readonly loadings = () =>
-    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  private loadingController: Promise<LoadingController> | null = null;
+  // Kept once loaded: asking the module again would cost the overlay a task before it is made. A failed
+  // fetch is forgotten, so the next overlay tries again.
+  private readonly loadings = (): Promise<LoadingController> =>
+    (this.loadingController ??= import('@ionic/angular/loading-controller').then(
+      (m) => this.injector.get(m.LoadingController),
+      (error: unknown) => {
+        this.loadingController = null;
+        throw error;
+      },
+    ));
   private readonly alerts = () =>
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   private readonly translate = inject(TranslateService, { optional: true });
@@ -115,7 +125,10 @@ export class UtilProvider {
 
   // ---- progress overlay ----
 
-  /** Loads the progress overlay's code ahead of its first use (a screen whose action will show it). */
+  /**
+   * Fetches the progress overlay's code ahead, for a screen whose next tap shows it: made at the tap itself,
+   * the overlay is up before the tap's request can answer, instead of holding up its reply.
+   */
   prepareLoading(): void {
     this.loadings().catch(() => undefined);
   }

@@ -3,9 +3,9 @@ import { Route, Routes } from '@angular/router';
 import { lazyScreen } from '../base/lazy-screen';
 import { homeGuard, startScreen } from './home.guard';
 import { homeScreen } from '../pages/home-screen';
+import { loginScreen } from '../pages/login-screen';
 import {
   checkout,
-  loginScreen,
   messageDetail,
   myPayments,
   noticeDetail,

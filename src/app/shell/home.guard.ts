@@ -4,7 +4,7 @@ import { CanActivateFn, RedirectFunction } from '@angular/router';
 import { FirstStart } from '../platform/first-start';
 import { AuthProvider } from '../providers/auth.provider';
 import { NavigationProvider } from '../providers/navigation.provider';
-import { loginScreen } from '../pages/screen-loaders';
+import { loginScreen } from '../pages/login-screen';
 
 /**
  * Whether an access token is stored; a failing check counts as none. The first navigation runs beside the

@@ -25,8 +25,12 @@ export class FakeAuth {
   private readonly heldWrites: (() => void)[] = [];
   readonly session: SessionStore = new FakeAuthSession(this);
 
-  getUserProfile = () => this.profile$.asObservable();
-  getUserLivingUnit = () => this.units$.asObservable();
+  /** How many profile and unit-list requests were made. */
+  profileRequests = 0;
+  unitRequests = 0;
+
+  getUserProfile = () => (this.profileRequests++, this.profile$.asObservable());
+  getUserLivingUnit = () => (this.unitRequests++, this.units$.asObservable());
   checkAppVersion = () => {
     const reply = new Subject<{ app_version?: string }>();
     this.versionRequests.push(reply);

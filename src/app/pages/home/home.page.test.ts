@@ -26,8 +26,9 @@ import { NoticeProvider } from '../../providers/notice.provider';
 import { NoticeRecord } from '../../base/records';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { HomePage } from './home.page';
+import { HomeRequests } from './home-requests';
 
-async function setup(options: { native?: boolean } = {}) {
+async function setup(options: { native?: boolean; sentAhead?: boolean } = {}) {
   const auth = new FakeAuth();
   const noticeProvider = new FakeNotices();
   const messagesProvider = new FakeMessages();
@@ -56,6 +57,8 @@ async function setup(options: { native?: boolean } = {}) {
   const badge = TestBed.inject(FakeLauncherBadge);
   badge.count = 4;
 
+  // A sign-in sends the first load before the screen exists.
+  if (options.sentAhead) TestBed.inject(HomeRequests).sendAhead();
   const fixture = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -328,6 +331,21 @@ describe('HomePage', () => {
     TestBed.resetTestingModule();
     const native = await setup({ native: true });
     expect(native.auth.pushTokens).toEqual(['push-123']);
+  });
+
+  it('takes the first load a sign-in sent ahead, once: no second set of requests; the next home sends its own', async () => {
+    const s = await setup({ sentAhead: true });
+    expect([s.auth.profileRequests, s.auth.unitRequests]).toEqual([1, 1]);
+    expect([s.noticeProvider.requests.length, s.messagesProvider.requests.length]).toEqual([1, 1]);
+    for (const name of ['units', 'notices', 'messages']) replies[name](s);
+    await s.settle();
+    expect(s.cards()).toHaveLength(30);
+    expect(s.auth.store.get('unreadNotice')).toBe(5);
+
+    TestBed.createComponent(HomePage);
+    await s.settle();
+    expect([s.auth.profileRequests, s.auth.unitRequests]).toEqual([2, 2]);
+    expect([s.noticeProvider.requests.length, s.messagesProvider.requests.length]).toEqual([2, 2]);
   });
 
   it('re-reads both counters from the store each time it becomes active', async () => {

@@ -19,27 +19,22 @@ import { ProfileRowComponent } from '../../components/profile-row/profile-row.co
 import { HomePayables, PaymentsDueLineComponent } from '../my-payments/payments-due-line.component';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { LauncherBadge } from '../../platform/badge';
-import { Lifecycle } from '../../platform/lifecycle';
-import { DevicePreferences } from '../../platform/preferences';
 import { AuthProvider } from '../../providers/auth.provider';
 import { getMonthArray } from '../../base/grouping';
-import { MessagesProvider } from '../../providers/messages.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
-import { NoticeProvider } from '../../providers/notice.provider';
 import { ResidentState } from '../../providers/resident-state.provider';
 import { SearchFocus } from '../../providers/seen-attachments.provider';
 import { SavedCopies } from '../../providers/saved-copies.provider';
 import { StartLoad } from '../../providers/start-load';
+import { fetchNextScreens } from './next-screens';
 import { SearchTextPipe } from '../../i18n/search-texts';
 import { asCount, asList, succeeded } from '../../base/replies';
-import { LoadOutcome, settleLoad } from '../../base/load-outcome';
+import { LoadOutcome } from '../../base/load-outcome';
+import { HomeLists, HomeRequests } from './home-requests';
 import { EMPTY_PROFILE, Envelope, LivingUnit, MessageRecord, NoticeRecord, ResidentProfile } from '../../base/records';
 
 /** The home screen shows the newest notices of the selected unit, at most this many. */
 export const HOME_NOTICE_LIMIT = 30;
-
-/** The device preference under which the shell keeps the push registration identifier. */
-export const FCM_TOKEN_KEY = 'FCMToken';
 
 @Component({
   selector: 'page-home',
@@ -61,12 +56,9 @@ export const FCM_TOKEN_KEY = 'FCMToken';
 })
 export class HomePage implements OnInit, ViewWillEnter {
   private readonly auth = inject(AuthProvider);
-  private readonly noticeProvider = inject(NoticeProvider);
-  private readonly messagesProvider = inject(MessagesProvider);
+  private readonly requests = inject(HomeRequests);
   private readonly state = inject(ResidentState);
   private readonly badge = inject(LauncherBadge);
-  private readonly preferences = inject(DevicePreferences);
-  private readonly lifecycle = inject(Lifecycle);
   private readonly nav = inject(NavigationProvider);
   protected readonly language = inject(LanguageProvider);
 
@@ -106,6 +98,11 @@ export class HomePage implements OnInit, ViewWillEnter {
     void this.firstLoad();
   }
 
+  /** Once home is on screen, the code of the screens opened from it comes while the resident reads. */
+  ionViewDidEnter(): void {
+    fetchNextScreens();
+  }
+
   /** Each time the screen becomes active the counters are read (the first time from the session store). */
   ionViewWillEnter(): void {
     void this.state.unreadMessage.load();
@@ -114,7 +111,9 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   async firstLoad(): Promise<void> {
     void this.badge.clear().catch(() => undefined);
-    const profile = settleLoad(this.auth.getUserProfile()).then((outcome) => {
+    // Sent ahead by the sign-in that opened this screen, if it did: they travel while the screen is built.
+    const sent = this.requests.takeFirstLoad();
+    const profile = sent.profile.then((outcome) => {
       const reply = outcome.reply;
       const record = reply?.residentUserResultDTO;
       if (succeeded(reply) && record && typeof record === 'object') {
@@ -125,34 +124,33 @@ export class HomePage implements OnInit, ViewWillEnter {
       return outcome;
     });
     this.residentKnown = profile;
-    await this.sendPushToken();
-    const lists = await this.refresh();
+    const lists = await this.refresh(await sent.lists);
     // A start at which nothing reached the back end is a lost connection, as when the phone is offline:
     // home would otherwise stand there with nothing, as if the estate had no notices.
     if (this.atStart && [await profile, ...lists].every((o) => o.unreachable)) void this.nav.root('/networkerror');
   }
 
   /**
-   * Loads units, notices and messages together; filters once all three (and the unit's store write) are
-   * done. Resolves with how the three requests ended.
+   * Loads units, notices and messages together (or takes those already sent); filters once all three (and
+   * the unit's store write) are done. Resolves with how the three requests ended.
    */
-  async refresh(): Promise<LoadOutcome<unknown>[]> {
+  async refresh(sent: HomeLists = this.requests.sendLists()): Promise<LoadOutcome<unknown>[]> {
     this.loading.set(true);
     this.noticesFailed.set(false);
     // The spinner stays until the notices have answered or failed: another reply arriving first does not
     // mean there are no notices.
-    const units = settleLoad(this.auth.getUserLivingUnit()).then(async (outcome) => {
+    const units = sent.units.then(async (outcome) => {
       await this.settleUnit(outcome.reply);
       return outcome;
     });
-    const notices = settleLoad(this.noticeProvider.getNotices()).then((outcome) => {
+    const notices = sent.notices.then((outcome) => {
       if (!succeeded(outcome.reply)) {
         this.noticesFailed.set(true);
         this.loading.set(false);
       }
       return outcome;
     });
-    const messages = settleLoad(this.messagesProvider.getMessages());
+    const { messages } = sent;
 
     const outcomes = await Promise.all([notices, messages, units]);
     const [noticeReply, messageReply] = [outcomes[0].reply, outcomes[1].reply];
@@ -231,17 +229,5 @@ export class HomePage implements OnInit, ViewWillEnter {
     const stored = await this.state.livingUnit.load();
     if (!stored && units.length > 0) await this.state.livingUnit.set(units[0]);
     if (stored || units.length > 0) this.unitSettled.set(true);
-  }
-
-  /** Only the installed app has a push token to upload; the reply does not matter. */
-  private async sendPushToken(): Promise<void> {
-    try {
-      if ((await this.lifecycle.ready()) !== 'native') return;
-      const token = await this.preferences.get<string>(FCM_TOKEN_KEY);
-      if (!token) return;
-      this.auth.setPushToken(token).subscribe({ error: () => undefined });
-    } catch {
-      // No token to send.
-    }
   }
 }

@@ -27,6 +27,7 @@ import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { UtilProvider } from '../../providers/util.provider';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/navigation.fake';
 import { FORM_BUILD_WAIT_MS, FORM_RETRY_MS, INPUT_ELEMENT, LoginPage } from './login.page';
+import { HomeRequests } from '../home/home-requests';
 
 const LOGIN_TIME_LIMIT_MS = 10_000;
 const REVEAL_DELAY_MS = 1000;
@@ -88,12 +89,27 @@ class FakeUtil {
   presentToast(key: unknown): void {
     this.toasts.push(key);
   }
+  prepareLoading(): void {
+    // The overlay's code: nothing to fetch here.
+  }
   presentLoadingDefault(key: unknown): () => void {
     this.overlays.push(key);
     return () => void this.dismissed++;
   }
   resetPopuped(): void {
     this.resets++;
+  }
+}
+
+/** The home screen's requests, recorded with the number of navigations made before each call. */
+class FakeHomeRequests {
+  readonly calls: [string, number][] = [];
+  constructor(private readonly nav: () => FakeNavigation) {}
+  sendAhead(): void {
+    this.calls.push(['sendAhead', this.nav().calls.length]);
+  }
+  dropAhead(): void {
+    this.calls.push(['dropAhead', this.nav().calls.length]);
   }
 }
 
@@ -117,6 +133,7 @@ describe('LoginPage', () => {
   let keyboard: FakeKeyboardEvents;
   let lifecycle: FakeLifecycle;
   let preferences: FakePreferences;
+  let homeRequests: FakeHomeRequests;
   /** When the screen was created, on the fake clock. */
   let createdAt: number;
 
@@ -130,6 +147,7 @@ describe('LoginPage', () => {
     auth = new FakeAuth();
     util = new FakeUtil();
     menu = new FakeMenu();
+    homeRequests = new FakeHomeRequests(() => nav);
     configure?.();
     TestBed.configureTestingModule({
       providers: [
@@ -146,6 +164,7 @@ describe('LoginPage', () => {
         { provide: KeyboardEvents, useClass: FakeKeyboardEvents },
         { provide: Lifecycle, useClass: FakeLifecycle },
         { provide: DevicePreferences, useClass: FakePreferences },
+        { provide: HomeRequests, useValue: homeRequests },
       ],
     });
     nav = TestBed.inject(FakeNavigation);
@@ -293,11 +312,28 @@ describe('LoginPage', () => {
       expect(util.resets).toBe(1);
       expect(util.dismissed).toBeGreaterThan(0);
       expect(nav.calls).toEqual([]);
+      expect(homeRequests.calls).toEqual([]);
 
       finishSetUser();
       await settle();
       expect(nav.calls).toEqual([['homeRoot']]);
+      // The home screen's first requests left with the stored token, before the navigation, and are kept.
+      expect(homeRequests.calls).toEqual([['sendAhead', 0]]);
       expect(util.toasts).toEqual([]);
+    });
+
+    it('forgets the requests sent ahead when the navigation opened no home screen; the form stays usable', async () => {
+      await create();
+      vi.spyOn(nav, 'homeRoot').mockResolvedValue(false);
+      page.Login({ email: 'chan.taiman', password: 'Harbour2024' });
+      await settle();
+      expect(homeRequests.calls).toEqual([
+        ['sendAhead', 0],
+        ['dropAhead', 0],
+      ]);
+      page.Login({ email: 'chan.taiman', password: 'Harbour2024' });
+      await settle();
+      expect(auth.logins).toHaveLength(2);
     });
 
     it.each([

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   InjectionToken,
+  Injector,
   OnInit,
   computed,
   inject,
@@ -25,7 +26,8 @@ import { ResidentState } from '../../providers/resident-state.provider';
 import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { succeeded } from '../../base/replies';
 import { UtilProvider } from '../../providers/util.provider';
-import { homeScreen } from '../home-screen';
+import type { HomeRequests } from '../home/home-requests';
+import { homeRequests, homeScreen } from '../home-screen';
 import { TextField, inputStatusClasses, markAllDirty } from '../text-field';
 
 /** Counted from the start of the call, so the pipeline's token check and the 500 ms delivery delay count too. */
@@ -38,6 +40,8 @@ export const FORM_BUILD_WAIT_MS = 800;
 export const FORM_RETRY_MS = 2000;
 
 let inputDefined: Promise<void> | null = null;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
 /**
  * Defines Ionic's input element. Its code (with its icons) comes once the login screen is up instead of
@@ -85,6 +89,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly language = inject(LanguageProvider);
   private readonly destroyRef = inject(DestroyRef);
   private readonly defineInput = inject(INPUT_ELEMENT);
+  private readonly injector = inject(Injector);
 
   // The login name has no format rule: any non-empty text, spaces included, is sent as typed.
   readonly form = { email: new TextField(), password: new TextField() };
@@ -133,11 +138,25 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** Builds the form once its input element is defined; without the network to fetch it, tries again. */
   private buildForm(): void {
     this.defineInput().then(
-      () => this.formBuilt.set(true),
+      () => {
+        this.formBuilt.set(true);
+        this.prepareSignIn();
+      },
       () => {
         if (!this.destroyRef.destroyed) this.formRetry = setTimeout(() => this.buildForm(), FORM_RETRY_MS);
       },
     );
+  }
+
+  /**
+   * With the form up, the code the Login tap needs comes ahead: the progress overlay's (made at the tap, it
+   * would otherwise hold up the processing of the sign-in's reply, and so its delivery) and the home
+   * screen's.
+   */
+  private prepareSignIn(): void {
+    this.util.prepareLoading();
+    homeScreen.fetch().catch(() => undefined);
+    homeRequests.fetch().catch(() => undefined);
   }
 
   // The screen offers no way to the side menu, so its swipe is off for as long as the screen is shown.
@@ -168,8 +187,10 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.state.livingUnit.remove();
     this.state.profile.remove();
     this.auth.removeRefreshToken();
-    // The home screen's code comes while the sign-in is on its way (its reply is held 500 ms anyway).
+    // The home screen's code comes while the sign-in is on its way (its reply is held 500 ms anyway), if the
+    // form did not bring it already (an automatic sign-in comes before the form).
     homeScreen.fetch().catch(() => undefined);
+    homeRequests.fetch().catch(() => undefined);
     // timeout() unsubscribes when the limit runs out, so a late reply is dropped (and its request cancelled).
     this.auth
       .login(credentials)
@@ -219,10 +240,24 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
     }
     this.signingIn = true;
     this.util.resetPopuped();
+    let requests: HomeRequests | null = null;
+    let opened = false;
     try {
       await this.auth.setUser(token.token, token.refresh_token, token.expires_in);
-      await this.nav.homeRoot();
+      // The home screen's first requests leave now, with the new token, and travel while the navigation
+      // builds the screen, which takes them. Without their code yet, the screen sends them itself.
+      const loaded = homeRequests();
+      if (!(loaded instanceof Promise)) {
+        requests = this.injector.get(loaded);
+        requests.sendAhead();
+        // The requests' steps before sending (the token step's store reads) are all promise callbacks:
+        // started in a task of its own, the navigation no longer holds them up until it has built the screen.
+        await nextTask();
+      }
+      opened = await this.nav.homeRoot();
     } finally {
+      // A navigation that opened no home screen leaves them to nobody: the next home screen sends its own.
+      if (!opened) requests?.dropAhead();
       // Normally the screen is gone by now; if the navigation failed the form must stay usable.
       this.signingIn = false;
     }

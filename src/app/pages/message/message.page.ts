@@ -2,12 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   effect,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
 import { ListFailure, LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { refreshEnding } from '../../components/refresh-end';
+import { keepModalInRoot } from '../../components/kept-modal';
 import { idle } from '../../base/idle';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import {
@@ -164,27 +167,38 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The picker being shown, if any. */
   protected readonly picking = signal<RangeBound | null>(null);
   /**
-   * The wheel picker is built, hidden, at the first idle moment after the list is in, and kept: built as
-   * the modal opened, it made that tap's longest event 85-160 ms at 4x CPU.
+   * The wheel pickers (one per bound) are built, hidden, each at an idle moment after the list is in, and kept:
+   * built as the modal opened, they made that tap's longest event 85-160 ms at 4x CPU. 0, 1 (the start's) or 2.
    */
-  protected readonly pickerBuilt = signal(false);
+  protected readonly pickersBuilt = signal(0);
+  protected readonly bounds: readonly RangeBound[] = ['start', 'end'];
   private cancelPickerBuild: (() => void) | null = null;
+  private readonly pickerModal = viewChild.required(IonModal, { read: ElementRef<HTMLIonModalElement> });
+  /** Built, the pickers' modal stays in the app root, laid out, until the screen goes. */
+  private keptPicker: { release: () => void } | null = null;
   /** The screen is the one on top of its stack (entered, not left). */
   private onTop = false;
   /** A list has been shown (loaded or saved). */
   private listed = false;
   protected readonly startText = computed(() => boundText(this.StartDate(), this.language.localeId()));
   protected readonly endText = computed(() => boundText(this.EndDate(), this.language.localeId()));
-  protected readonly pickerStart = computed(() => {
-    const bound = this.picking();
-    return bound ? pickerValue(this.bound(bound)()) : undefined;
-  });
+  /** The bound whose picker is shown: the one being picked, and once closed the one last picked. */
+  protected readonly pickerBound = signal<RangeBound>('start');
+  /**
+   * The day each picker stands on. Only the day: a new value makes a picker draw all its wheels again, and
+   * the end moves with the clock at every load.
+   */
+  protected readonly pickerDays = computed(() => ({
+    start: pickerValue(this.StartDate())?.slice(0, 10),
+    end: pickerValue(this.EndDate())?.slice(0, 10),
+  }));
   protected readonly firstDayOfWeek = computed(() => firstDayOfWeek(this.language.localeId()));
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.cancelBuild?.();
       this.cancelPickerBuild?.();
+      this.keptPicker?.release();
     });
     // A search cleared or widened shows more rows than are built: they are built as for a load.
     effect(() => {
@@ -333,12 +347,17 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   protected openPicker(bound: RangeBound): void {
+    this.pickerBound.set(bound);
     this.picking.set(bound);
   }
 
-  protected picked(event: CustomEvent<DatetimeChangeEventDetail>): void {
-    const bound = this.picking();
-    if (bound) this.setBoundDay(bound, event.detail.value);
+  protected pickerClosed(): void {
+    this.picking.set(null);
+    this.buildPickerWhenIdle();
+  }
+
+  protected picked(bound: RangeBound, event: CustomEvent<DatetimeChangeEventDetail>): void {
+    this.setBoundDay(bound, event.detail.value);
   }
 
   // The screen's view is detached from change detection while another screen covers it, so a build started
@@ -355,14 +374,18 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   private buildPickerWhenIdle(): void {
-    if (this.pickerBuilt() || this.cancelPickerBuild || !this.onTop || !this.listed) return;
+    if (this.pickersBuilt() === this.bounds.length || this.cancelPickerBuild || !this.onTop || !this.listed) return;
+    if (this.picking() !== null) return; // opened before it was built: built once it has closed
     // Only once the rows have had their frame: an idle moment can come before it, and the build would then
-    // hold up the list's first rows.
+    // hold up the list's first rows. One picker per idle moment.
     let cancelIdle: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
       cancelIdle = idle(() => {
         this.cancelPickerBuild = null;
-        this.pickerBuilt.set(true);
+        if (this.picking() !== null) return;
+        this.pickersBuilt.update((n) => n + 1);
+        this.keptPicker ??= keepModalInRoot(this.pickerModal().nativeElement);
+        this.buildPickerWhenIdle();
       }, PICKER_BUILD_WAIT_MS);
     });
     this.cancelPickerBuild = () => {

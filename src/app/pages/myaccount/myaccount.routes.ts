@@ -10,6 +10,11 @@ const messageList = lazyScreen(() => import('../message/message.page').then((m) 
 const profile = lazyScreen(() => import('../profile/profile.page').then((m) => m.ProfilePage));
 const emptyTab = lazyScreen(() => import('./empty-tab.page').then((m) => m.EmptyTabPage));
 
+/** Fetches the code of the tabs' first screens and of a notice or message opened there, ahead of need. */
+export function fetchTabScreens(): Promise<unknown> {
+  return Promise.all([noticeList, messageList, profile, noticeDetail, messageDetail].map((screen) => screen.fetch()));
+}
+
 /** Each tab's root and the screens pushed onto that tab's own stack. */
 function tabRoutes(): Routes {
   const noticeTab = (tab: string): Routes => [
