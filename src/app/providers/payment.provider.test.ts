@@ -1,5 +1,6 @@
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { FakeLifecycle } from '../testing/lifecycle.fake';
@@ -12,7 +13,6 @@ import { NavigationProvider } from './navigation.provider';
 import { PaidItems } from './paid-items.provider';
 import { NoticeProvider, PaymentIdReply, PaymentType } from './notice.provider';
 import { PayingScreen, PaymentHooks, PaymentProvider, PaymentSequence, amountText } from './payment.provider';
-import { PAYMENT_SCREENS_FETCH } from './payment-screens';
 import { UtilProvider } from './util.provider';
 
 const CONFIG = {
@@ -88,7 +88,7 @@ describe('PaymentProvider', () => {
           },
         },
         { provide: NavigationProvider, useValue: { push: (p: string, r: unknown) => (pushes.push([p, r]), true) } },
-        { provide: PAYMENT_SCREENS_FETCH, useValue: fetch },
+        provideRouter([{ path: 'payment-confirm', loadComponent: fetch as never }]),
       ],
     });
     lifecycle = TestBed.inject(FakeLifecycle);

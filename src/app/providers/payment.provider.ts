@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 
 import { idle } from '../base/idle';
 import { Lifecycle } from '../platform/lifecycle';
@@ -12,7 +13,6 @@ import { NavigationProvider } from './navigation.provider';
 import { toCents } from '../base/money';
 import { NoticeProvider, PaymentIdReply, PaymentType } from './notice.provider';
 import { PaidItems } from './paid-items.provider';
-import { PAYMENT_SCREENS_FETCH } from './payment-screens';
 import type { PaidItemInfo } from './receipts.provider';
 import { UtilProvider } from './util.provider';
 
@@ -272,7 +272,7 @@ export class PaymentProvider {
   readonly alert = inject(PlainAlert);
   readonly config = inject(APP_CONFIG);
   readonly paidItems = inject(PaidItems);
-  private readonly fetchScreens = inject(PAYMENT_SCREENS_FETCH);
+  private readonly router = inject(Router);
   private prepared = false;
 
   /**
@@ -291,12 +291,18 @@ export class PaymentProvider {
    * confirmation screen's, so that neither a tap on Pay nor the wallet's paid answer waits for a download.
    * A failed fetch is tried again by the next paying screen.
    */
+  /** The confirmation screen's code, through its route on the root stack (the same loader on every stack). */
+  private fetchConfirmation(): Promise<unknown> {
+    const route = this.router.config.find((r) => r.path === PAYMENT_CONFIRM_PATH);
+    return Promise.resolve(route?.loadComponent?.());
+  }
+
   private prepare(): void {
     if (this.prepared) return;
     this.prepared = true;
     idle(() => {
       this.util.prepareLoading();
-      this.fetchScreens().catch(() => (this.prepared = false));
+      this.fetchConfirmation().catch(() => (this.prepared = false));
     }, PREPARE_WAIT_MS);
   }
 }

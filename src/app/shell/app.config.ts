@@ -23,8 +23,6 @@ import { WEB_BUILD_VERSION } from '../platform/app-version';
 import { FirstStart } from '../platform/first-start';
 import { providePlatformAdapters } from '../platform/platform.providers';
 import { AppUpdateProvider } from '../providers/app-update.provider';
-import { PAYMENT_SCREENS_FETCH } from '../providers/payment-screens';
-import { paymentConfirm } from '../pages/screen-loaders';
 import { installWalletProbe } from '../wallet/wallet-probe';
 import { provideRequestPipeline } from '../providers/http.providers';
 import { APP_CONFIG } from '../base/app-config';
@@ -63,7 +61,6 @@ export const appConfig: ApplicationConfig = {
       withEnabledBlockingInitialNavigation(),
     ),
     { provide: APP_CONFIG, useValue: APP_SETTINGS },
-    { provide: PAYMENT_SCREENS_FETCH, useValue: () => paymentConfirm.fetch() },
     ...providePlatformAdapters(),
     // A browser's installed version is the build's own.
     { provide: WEB_BUILD_VERSION, useValue: APP_VERSION },
