@@ -1,5 +1,6 @@
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { FakeLifecycle } from '../testing/lifecycle.fake';
@@ -54,6 +55,8 @@ describe('PaymentProvider', () => {
   let prompts: number;
   let pushes: [string, unknown][];
   let destroy: () => void;
+  let screensFetch: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
+  let loadings: { prepared: number };
 
   beforeEach(() => {
     wallet = new FakeWallet();
@@ -61,6 +64,11 @@ describe('PaymentProvider', () => {
     overlays = { open: 0, closed: 0 };
     prompts = 0;
     pushes = [];
+    // Each test's own instances: a screen of an earlier test may still have its idle moment to come.
+    const fetch = vi.fn(() => Promise.resolve());
+    const prepared = { prepared: 0 };
+    screensFetch = fetch;
+    loadings = prepared;
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatformAdapters(),
@@ -76,9 +84,11 @@ describe('PaymentProvider', () => {
               return () => overlays.closed++;
             },
             downloadVantoro: () => prompts++,
+            prepareLoading: () => prepared.prepared++,
           },
         },
         { provide: NavigationProvider, useValue: { push: (p: string, r: unknown) => (pushes.push([p, r]), true) } },
+        provideRouter([{ path: 'payment-confirm', loadComponent: fetch as never }]),
       ],
     });
     lifecycle = TestBed.inject(FakeLifecycle);
@@ -138,6 +148,23 @@ describe('PaymentProvider', () => {
       expect(TestBed.inject(PaidItems).has(type, id)).toBe(true);
     },
   );
+
+  it('loads the overlay and confirmation code once the first paying screen is made and the page is idle', async () => {
+    vi.useFakeTimers();
+    screensFetch.mockRejectedValueOnce(new Error('offline'));
+    sequence('notice', 1, 10);
+    sequence('message', 2, 10);
+    // Not while the screen is being built.
+    expect([screensFetch.mock.calls.length, loadings.prepared]).toEqual([0, 0]);
+    await vi.runAllTimersAsync();
+    expect([screensFetch.mock.calls.length, loadings.prepared]).toEqual([1, 1]);
+    // The failed fetch is tried again by the next paying screen, and then no more.
+    sequence('checkout', 3, 10);
+    await vi.runAllTimersAsync();
+    sequence('notice', 4, 10);
+    await vi.runAllTimersAsync();
+    expect([screensFetch.mock.calls.length, loadings.prepared]).toEqual([2, 2]);
+  });
 
   it('keeps a numeric payment id as received for the confirmation and as text for the wallet', () => {
     const pay = sequence('notice', 1, 10);

@@ -1,5 +1,7 @@
 import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 
+import { idle } from '../base/idle';
 import { Lifecycle } from '../platform/lifecycle';
 import { PlainAlert } from '../platform/plain-alert';
 import { APP_CONFIG } from '../base/app-config';
@@ -90,6 +92,8 @@ export const CURRENCY = 'HKD';
 export const NOTIFY_ENDPOINT = 'paydonenotification';
 /** One above the paying screen's own back action (pop). */
 export const PAYMENT_BACK_PRIORITY = 2;
+/** How long the code a Pay needs waits at most for an idle moment once the first paying screen is made. */
+export const PREPARE_WAIT_MS = 1000;
 
 /**
  * The amount as the wallet gets it: a text unchanged, a number in its shortest decimal form (1280.5, not
@@ -268,6 +272,8 @@ export class PaymentProvider {
   readonly alert = inject(PlainAlert);
   readonly config = inject(APP_CONFIG);
   readonly paidItems = inject(PaidItems);
+  private readonly router = inject(Router);
+  private prepared = false;
 
   /**
    * The sequence for one screen instance. Called from the screen's constructor or field initialisers, it
@@ -276,6 +282,27 @@ export class PaymentProvider {
   forScreen(screen: PayingScreen, hooks: PaymentHooks, destroyRef: DestroyRef = inject(DestroyRef)): PaymentSequence {
     const sequence = new PaymentSequence(this, PAYMENT_RULES[screen], hooks);
     destroyRef.onDestroy(() => sequence.dispose());
+    this.prepare();
     return sequence;
+  }
+
+  /**
+   * Once the first paying screen is made, when the browser is next idle: the progress overlay's code and the
+   * confirmation screen's, so that neither a tap on Pay nor the wallet's paid answer waits for a download.
+   * A failed fetch is tried again by the next paying screen.
+   */
+  /** The confirmation screen's code, through its route on the root stack (the same loader on every stack). */
+  private fetchConfirmation(): Promise<unknown> {
+    const route = this.router.config.find((r) => r.path === PAYMENT_CONFIRM_PATH);
+    return Promise.resolve(route?.loadComponent?.());
+  }
+
+  private prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    idle(() => {
+      this.util.prepareLoading();
+      this.fetchConfirmation().catch(() => (this.prepared = false));
+    }, PREPARE_WAIT_MS);
   }
 }

@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } fr
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { encodeForm } from '../base/form-encoding';
+import { idle } from '../base/idle';
 import { APP_CONFIG } from '../base/app-config';
 import type { VantoroResult, WalletAnswer, WalletChannel, WalletOperation } from './wallet-channel';
 
@@ -30,6 +31,11 @@ export interface SandboxPayment {
   notifyUrl: string;
 }
 
+/** How long the sheet's code waits at most for an idle moment before it is fetched. */
+const SHEET_PREFETCH_WAIT_MS = 1000;
+
+const loadSheet = () => import('./payment-sheet.component');
+
 /** The wallet provider's side of the sandbox: a service of the local back end beside the app's endpoints. */
 export const SANDBOX_SERVICE_ENDPOINT = 'sandboxwalletpay';
 
@@ -49,6 +55,12 @@ export class WalletSandbox implements WalletChannel {
   private readonly config = inject(APP_CONFIG);
 
   autoAnswer: SandboxAnswer | null = null;
+
+  constructor() {
+    // Made with the first screen that pays: the sheet's code is fetched while the resident reads it, not
+    // between the payment id's reply and the sheet.
+    idle(() => void loadSheet().catch(() => undefined), SHEET_PREFETCH_WAIT_MS);
+  }
 
   async call(operation: WalletOperation, args: readonly string[]): Promise<WalletAnswer> {
     switch (operation) {
@@ -84,7 +96,7 @@ export class WalletSandbox implements WalletChannel {
   }
 
   private async askUser(payment: SandboxPayment): Promise<SandboxAnswer> {
-    const { PaymentSheetComponent } = await import('./payment-sheet.component');
+    const { PaymentSheetComponent } = await loadSheet();
     const modal = await this.modals.create({
       component: PaymentSheetComponent,
       componentProps: {
@@ -95,6 +107,9 @@ export class WalletSandbox implements WalletChannel {
       },
       backdropDismiss: false,
     });
+    // Angular's delegate renders the sheet within present() and the sheet holds no Ionic components to
+    // wait for, so the two frames Ionic otherwise waits for the framework to mount it would only delay it.
+    modal.keepContentsMounted = true;
     await modal.present();
     const { data } = await modal.onWillDismiss<SandboxAnswer>();
     return data === 'pay' || data === 'missing' ? data : 'cancel';

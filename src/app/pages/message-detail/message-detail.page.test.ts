@@ -73,7 +73,11 @@ async function setup(opened: MessageRecord | undefined, routeId = '40016') {
   auth.store.set('unreadMessage', 2);
   const content = new FakeContent();
   const wallet = new FakeWallet();
-  const util = { presentLoadingDefault: vi.fn(() => () => undefined), downloadVantoro: vi.fn() };
+  const util = {
+    presentLoadingDefault: vi.fn(() => () => undefined),
+    downloadVantoro: vi.fn(),
+    prepareLoading: vi.fn(),
+  };
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatformAdapters(),

@@ -61,6 +61,7 @@ async function setup(record: NoticeRecord | undefined, routeId = '301') {
         provide: UtilProvider,
         useValue: {
           presentLoadingDefault: () => (overlays.open++, () => overlays.closed++),
+          prepareLoading: () => undefined,
           downloadVantoro: () => undefined,
         },
       },
