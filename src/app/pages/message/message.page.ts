@@ -26,7 +26,8 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
-import { ListFailure, LoadFailedComponent } from '../../components/load-failed/load-failed.component';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
+import { UnitListLoad } from '../../components/load-failed/list-load';
 import { refreshEnding } from '../../components/refresh-end';
 import { keepModalInRoot } from '../../components/kept-modal';
 import { idle } from '../../base/idle';
@@ -51,7 +52,6 @@ import { SavedCopies } from '../../providers/saved-copies.provider';
 import { StartLoad } from '../../providers/start-load';
 import { isTransportFailure } from '../../base/load-outcome';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
-import { savedTime } from '../../components/offline-banner/saved-time';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { MessageTypeKeyPipe } from '../../pipes/message-type-key.pipe';
@@ -142,16 +142,11 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly saved = inject(SavedCopies);
   /** The run's first screen: its first load reaching nothing at all is a lost connection, as offline. */
   private atStart = inject(StartLoad).claim();
-  /** When this unit's saved copies are from, offered by the failed state; null without any. */
-  private readonly savedAt = signal<number | null>(null);
-  protected readonly savedAtText = computed(() => {
-    const at = this.savedAt();
-    return at === null ? null : savedTime(at, this.language.language());
-  });
-  readonly loading = signal(true);
-  /** No load has succeeded yet and the last one failed: the list says so rather than "No Message". */
-  private readonly failure = new ListFailure();
-  readonly failed = this.failure.failed;
+  /** The spinner, the failed state and the saved copy it offers. */
+  private readonly list = new UnitListLoad<MessageRecord>('messages', (records) => this.show(records));
+  readonly loading = this.list.loading;
+  readonly failed = this.list.failed;
+  protected readonly savedAtText = this.list.savedAtText;
   /**
    * The rows built so far: a long list is built progressively, the first screenful at once and the rest in
    * idle slices, so thousands of messages do not hold up the first paint.
@@ -213,7 +208,7 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
     void this.state.livingUnit.load().then((unit) => {
       if (!unit) return; // nothing to list: the spinner stays
       this.livingunit.set(unit);
-      if (this.saved.reading() !== null) void this.loadSaved(unit);
+      if (this.saved.reading() !== null) void this.list.loadSaved(unit);
       else this.loadMessages(unit);
     });
   }
@@ -222,12 +217,11 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.messagesProvider.getMessages().subscribe({
       next: (reply) => {
         this.atStart = false;
-        this.loading.set(false);
         if (reply?.returnValueDTO?.status !== '000') {
-          this.failure.loadFailed();
-          return this.offerSaved(unit);
+          this.list.loadFailed();
+          return this.list.offerSaved(unit);
         }
-        this.failure.loadSucceeded();
+        this.list.loaded();
         const all = Array.isArray(reply.messageResultDTO) ? reply.messageResultDTO : [];
         const mine = unitRecords(all, unit);
         void this.state.unreadMessage.set(countUnread(mine));
@@ -235,31 +229,17 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
         this.show(mine);
       },
       error: (error: unknown) => {
-        this.loading.set(false);
-        this.failure.loadFailed();
+        this.list.loadFailed();
         if (this.atStart && isTransportFailure(error)) void this.navigation.root('/networkerror');
-        else this.offerSaved(unit);
+        else this.list.offerSaved(unit);
         this.atStart = false;
       },
     });
   }
 
-  /** The saved copy of the unit's messages, read-only, while there is no connection. */
-  async loadSaved(unit: LivingUnit): Promise<void> {
-    const copy = await this.saved.read<MessageRecord[]>(unit.livingunitid, 'messages', '');
-    this.loading.set(false);
-    if (!Array.isArray(copy)) return this.failure.loadFailed();
-    this.failure.loadSucceeded();
-    this.show(copy);
-  }
-
   /** The failed state's "Read saved copies". */
   protected readSaved(): void {
-    const unit = this.livingunit();
-    const at = this.savedAt();
-    if (!unit || at === null) return;
-    this.saved.startReading(at);
-    void this.loadSaved(unit);
+    this.list.readSaved(this.livingunit());
   }
 
   /** A loaded list shown: dates with slashes, newest first, the whole range, the search's index anew. */
@@ -279,10 +259,6 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
       .pop();
     if (oldest !== undefined) this.StartDate.set(toBound(oldest));
     this.EndDate.set(toBound(Date.now()));
-  }
-
-  private offerSaved(unit: LivingUnit): void {
-    if (this.failed()) void this.saved.savedAt(unit.livingunitid).then((at) => this.savedAt.set(at));
   }
 
   /** Retry of the failed state: the spinner while the messages are asked for again. */

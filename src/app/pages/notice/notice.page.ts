@@ -20,7 +20,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
-import { ListFailure, LoadFailedComponent } from '../../components/load-failed/load-failed.component';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
+import { UnitListLoad } from '../../components/load-failed/list-load';
 import { refreshEnding } from '../../components/refresh-end';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import {
@@ -45,7 +46,6 @@ import { SavedCopies } from '../../providers/saved-copies.provider';
 import { StartLoad } from '../../providers/start-load';
 import { isTransportFailure } from '../../base/load-outcome';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
-import { savedTime } from '../../components/offline-banner/saved-time';
 import { LanguageProvider } from '../../i18n/language.provider';
 import { getMonthArray } from '../../base/grouping';
 import { NavigationProvider } from '../../providers/navigation.provider';
@@ -111,18 +111,13 @@ export class NoticePage implements OnInit {
   protected readonly saved = inject(SavedCopies);
   /** The run's first screen: its first load reaching nothing at all is a lost connection, as offline. */
   private atStart = inject(StartLoad).claim();
-  /** When this unit's saved copies are from, offered by the failed state; null without any. */
-  private readonly savedAt = signal<number | null>(null);
-  protected readonly savedAtText = computed(() => {
-    const at = this.savedAt();
-    return at === null ? null : savedTime(at, this.language.language());
-  });
   readonly unreadnotice = computed(() => asCount(this.state.unreadNotice.value()));
   readonly unreadmessage = computed(() => asCount(this.state.unreadMessage.value()));
-  readonly loading = signal(true);
-  /** No load has succeeded yet and the last one failed: the list says so rather than "No Notice". */
-  private readonly failure = new ListFailure();
-  readonly failed = this.failure.failed;
+  /** The spinner, the failed state and the saved copy it offers. */
+  private readonly list = new UnitListLoad<NoticeRecord>('notices', (records) => this.show(records));
+  readonly loading = this.list.loading;
+  readonly failed = this.list.failed;
+  protected readonly savedAtText = this.list.savedAtText;
 
   constructor() {
     // Attachment names listed since the index was built are searched too.
@@ -144,7 +139,7 @@ export class NoticePage implements OnInit {
     void this.state.livingUnit.load().then((unit) => {
       if (!unit) return; // nothing to list: the spinner stays
       this.livingunit.set(unit);
-      if (this.saved.reading() !== null) void this.loadSaved(unit);
+      if (this.saved.reading() !== null) void this.list.loadSaved(unit);
       else this.loadNotices(unit);
     });
     void this.state.unreadMessage.load();
@@ -155,52 +150,33 @@ export class NoticePage implements OnInit {
     this.noticeProvider.getNotices().subscribe({
       next: (reply) => {
         this.atStart = false;
-        this.loading.set(false);
         if (!succeeded(reply)) {
-          this.failure.loadFailed();
-          return this.offerSaved(unit);
+          this.list.loadFailed();
+          return this.list.offerSaved(unit);
         }
         const all = asList<NoticeRecord>(reply.noticeResultDTO);
-        this.failure.loadSucceeded();
+        this.list.loaded();
         const mine = unitRecords(all, unit);
         this.show(mine);
         void this.saved.save(unit.livingunitid, 'notices', '', mine);
       },
       error: (error: unknown) => {
-        this.loading.set(false);
-        this.failure.loadFailed();
+        this.list.loadFailed();
         if (this.atStart && isTransportFailure(error)) void this.nav.root('/networkerror');
-        else this.offerSaved(unit);
+        else this.list.offerSaved(unit);
         this.atStart = false;
       },
     });
   }
 
-  /** The saved copy of the unit's notices, read-only, while there is no connection. */
-  async loadSaved(unit: LivingUnit): Promise<void> {
-    const copy = await this.saved.read<NoticeRecord[]>(unit.livingunitid, 'notices', '');
-    this.loading.set(false);
-    if (!Array.isArray(copy)) return this.failure.loadFailed();
-    this.failure.loadSucceeded();
-    this.show(copy);
-  }
-
   /** The failed state's "Read saved copies". */
   protected readSaved(): void {
-    const unit = this.livingunit();
-    const at = this.savedAt();
-    if (!unit || at === null) return;
-    this.saved.startReading(at);
-    void this.loadSaved(unit);
+    this.list.readSaved(this.livingunit());
   }
 
   private show(notices: NoticeRecord[]): void {
     this.notices.set(notices);
     this.search.index(notices);
-  }
-
-  private offerSaved(unit: LivingUnit): void {
-    if (this.failed()) void this.saved.savedAt(unit.livingunitid).then((at) => this.savedAt.set(at));
   }
 
   /** Retry of the failed state: the spinner while the notices are asked for again. */
