@@ -286,17 +286,17 @@ export class PaymentProvider {
     return sequence;
   }
 
-  /**
-   * Once the first paying screen is made, when the browser is next idle: the progress overlay's code and the
-   * confirmation screen's, so that neither a tap on Pay nor the wallet's paid answer waits for a download.
-   * A failed fetch is tried again by the next paying screen.
-   */
   /** The confirmation screen's code, through its route on the root stack (the same loader on every stack). */
   private fetchConfirmation(): Promise<unknown> {
     const route = this.router.config.find((r) => r.path === PAYMENT_CONFIRM_PATH);
     return Promise.resolve(route?.loadComponent?.());
   }
 
+  /**
+   * Once the first paying screen is made, when the browser is next idle: the progress overlay's code and the
+   * confirmation screen's, so that neither a tap on Pay nor the wallet's paid answer waits for a download.
+   * A failed fetch is tried again by the next paying screen.
+   */
   private prepare(): void {
     if (this.prepared) return;
     this.prepared = true;
