@@ -1,9 +1,21 @@
-import { ComponentRef, EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  EnvironmentInjector,
+  Injectable,
+  createComponent,
+  inject,
+  input,
+} from '@angular/core';
+import { IonContent, IonFooter, IonHeader } from '@ionic/angular';
 
 import { getMonthArray } from '../../base/grouping';
 import { NoticeRecord } from '../../base/records';
-import { highPriorityFirst, newestFirst, toSections } from '../../components/notice-card/notice-view';
+import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.component';
+import { NoticeSection, highPriorityFirst, newestFirst, toSections } from '../../components/notice-card/notice-view';
 import { NoticeSectionsComponent } from '../../components/notice-sections/notice-sections.component';
+import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
 import { LanguageProvider } from '../../i18n/language.provider';
 
 /**
@@ -37,12 +49,33 @@ const SAMPLE: NoticeRecord[] = [
   },
 ];
 
+/** The home screen's frame and cards, without its data and its ways out. */
+@Component({
+  selector: 'page-home-rehearsal',
+  template: `
+    <ion-header><profile-row name="Chan Tai Man 陳大文" housecode="1001" /></ion-header>
+    <ion-content><notice-sections [sections]="sections()" [locale]="locale()" /></ion-content>
+    <ion-footer><bottom-tab [unReadMessage]="0" selectedTab="1" /></ion-footer>
+  `,
+  imports: [IonHeader, IonContent, IonFooter, ProfileRowComponent, NoticeSectionsComponent, BottomTabComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class RehearsalView {
+  readonly sections = input<NoticeSection[]>([]);
+  readonly locale = input<string>('en-US');
+}
+
 /**
  * A rehearsal of the home screen's notice cards, for the time a sign-in waits anyway: the cards are built
  * once out of sight, laid out and taken down again. The home screen opened next then finds their code
  * compiled, their styles parsed and their fonts (the fallback font for Chinese among them) loaded; built
  * and laid out cold, the first screenful of cards took about 60 ms longer at 4x CPU slowdown.
  */
+const IONIC = 'ion-header, ion-content, ion-footer';
+/** How long the rehearsal waits for Ionic's elements at most. */
+const READY_WAIT_MS = 1000;
+const timeout = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 @Injectable({ providedIn: 'root' })
 export class HomeRehearsal {
   private readonly environmentInjector = inject(EnvironmentInjector);
@@ -50,7 +83,7 @@ export class HomeRehearsal {
   private done = false;
 
   /** Once per run; a failure only means the home screen is built cold. */
-  run(): void {
+  async run(): Promise<void> {
     if (this.done || typeof document === 'undefined') return;
     this.done = true;
     const host = document.createElement('div');
@@ -58,15 +91,15 @@ export class HomeRehearsal {
     host.inert = true;
     host.style.cssText = 'position:fixed;top:0;left:0;width:100%;visibility:hidden;pointer-events:none;z-index:-1';
     document.body.append(host);
-    let ref: ComponentRef<NoticeSectionsComponent> | null = null;
+    let ref: ComponentRef<RehearsalView> | null = null;
     try {
-      ref = createComponent(NoticeSectionsComponent, {
-        environmentInjector: this.environmentInjector,
-        hostElement: host,
-      });
+      ref = createComponent(RehearsalView, { environmentInjector: this.environmentInjector, hostElement: host });
       ref.setInput('sections', highPriorityFirst(toSections(getMonthArray(newestFirst(SAMPLE)))));
       ref.setInput('locale', this.language.localeId());
       ref.changeDetectorRef.detectChanges();
+      // Ionic's elements render in a task of their own.
+      const ionic = host.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(IONIC);
+      await Promise.race([Promise.all([...ionic].map((e) => e.componentOnReady?.())), timeout(READY_WAIT_MS)]);
       // Layout is what loads and shapes the fonts.
       void host.offsetHeight;
     } catch {

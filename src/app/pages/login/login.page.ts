@@ -164,7 +164,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private rehearseHome(): void {
     homeRehearsal.fetch().then(
       (rehearsal) => {
-        if (!this.destroyRef.destroyed) this.destroyRef.onDestroy(idle(() => this.injector.get(rehearsal).run()));
+        if (!this.destroyRef.destroyed) this.destroyRef.onDestroy(idle(() => void this.injector.get(rehearsal).run()));
       },
       () => undefined,
     );
