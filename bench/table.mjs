@@ -166,6 +166,13 @@ const s = (value) => `${(value / 1000).toFixed(2)} s`;
 const times = (ratio) => `${ratio.toFixed(2)}×`;
 const met = (ok) => (ok ? 'yes' : '**no**');
 
+/** The floor's taps: its push and pop, and its push of a screen that shows its rows once a reply is in. */
+const FLOOR_TAPS = [
+  ['push', 'push (item → detail)'],
+  ['pop', 'pop (back)'],
+  ['fetched', 'push with a reply (item → 8 notices from the back end)'],
+];
+
 /** The table's rows: [figure, app, floor, ratio, goal, met]; and the runs behind every median. */
 export function tableOf({ startup, transitions, list, server }) {
   const rows = [];
@@ -215,10 +222,10 @@ export function tableOf({ startup, transitions, list, server }) {
       const floorOf = {
         push: figuresOf(transitions.floor, [temp, 'push']),
         pop: figuresOf(transitions.floor, [temp, 'pop']),
+        fetched: figuresOf(transitions.floor, [temp, 'fetched']),
       };
-      for (const tap of ['push', 'pop'])
-        row(`floor page ${tap === 'push' ? 'push (item → detail)' : 'pop (back)'}, ${temp}`, '—', three(floorOf[tap]));
-      for (const [key, label, against] of APP_TAPS) {
+      for (const [tap, name] of FLOOR_TAPS) row(`floor page ${name}, ${temp}`, '—', three(floorOf[tap]));
+      for (const [key, label, against, waitsForReply] of APP_TAPS) {
         const app = figuresOf(transitions.app, [temp, key]);
         const longestLimit = key === 'datePicker' ? (temp === 'warm' ? 50 : 100) : 100;
         if (!against) {
@@ -228,11 +235,13 @@ export function tableOf({ startup, transitions, list, server }) {
         const floor = floorOf[against];
         const shownRatio = app.shown / floor.shown;
         const settledRatio = app.settled / floor.settled;
+        // Beside the goal's ratio, the shown ratio against the floor's push that also waits for a reply.
+        const withReply = waitsForReply ? ` (with a reply: ${times(app.shown / floorOf.fetched.shown)})` : '';
         row(
           `${label}, ${temp}`,
           three(app),
           three(floor),
-          `${times(shownRatio)} / ${times(settledRatio)}`,
+          `${times(shownRatio)} / ${times(settledRatio)}${withReply}`,
           `≤ ${limit}×, longest ≤ ${longestLimit} ms`,
           shownRatio <= limit && settledRatio <= limit && app.longest <= longestLimit,
         );
@@ -258,7 +267,7 @@ export function tableOf({ startup, transitions, list, server }) {
     for (const [key, label] of APP_TAPS)
       for (const temp of ['cold', 'warm'])
         runs.push(`${label}, ${temp}, shown: ${transitions.app.map((r) => ms(r[temp][key].shown)).join(', ')}`);
-    for (const tap of ['push', 'pop'])
+    for (const [tap] of FLOOR_TAPS)
       for (const temp of ['cold', 'warm'])
         runs.push(`floor ${tap}, ${temp}, shown: ${transitions.floor.map((r) => ms(r[temp][tap].shown)).join(', ')}`);
     for (const key of ['fresh', 'at5_5', 'at4_5'])

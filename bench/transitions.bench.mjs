@@ -63,6 +63,7 @@ function installProbes() {
   const checks = {
     floorList: () => onPage('page-floor', 'ion-item'),
     floorDetail: () => onPage('page-floor-detail', '[data-floor="detail"]'),
+    floorFetched: () => onPage('page-floor-fetched', '[data-floor="row"]'),
     home: () => onPage('page-home', '[data-test="notice-card"]'),
     noticeList: () => onPage('page-notice', '[data-test="notice-card"]'),
     noticeDetail: () => onPage('page-notice-detail', '[data-test="detail-item"]'),
@@ -233,21 +234,29 @@ export async function appOnce(browser, base) {
 
 /** The floor page: item → detail and back, cold then warm. */
 export async function floorOnce(browser, base) {
+  await post(base, '/__test/reset');
   const { context, page } = await phonePage(browser, base, { serviceWorkers: 'block' });
   try {
+    const { token } = await signIn(base);
+    await page.addInitScript((value) => localStorage.setItem('floor.token', value), token);
     await page.addInitScript(installProbes);
     await page.goto('/');
     await until(page, 'check', 'floorList');
+    const back = (screen) => page.locator(`${screen}:not(.ion-page-hidden) [data-floor="back"]`).click();
     const pass = async (item) => ({
       push: await timed(page, () => page.locator('[data-floor="item"]').nth(item).click(), 'floorDetail'),
-      pop: await timed(
-        page,
-        () => page.locator('page-floor-detail:not(.ion-page-hidden) [data-floor="back"]').click(),
-        'floorList',
-      ),
+      pop: await timed(page, () => back('page-floor-detail'), 'floorList'),
     });
+    // Items 3 and 4 open the screen that waits for the notices' reply.
+    const fetched = async (item) => {
+      const figures = await timed(page, () => page.locator('[data-floor="item"]').nth(item).click(), 'floorFetched');
+      await timed(page, () => back('page-floor-fetched'), 'floorList');
+      return figures;
+    };
     const cold = await pass(0);
     const warm = await pass(1);
+    cold.fetched = await fetched(2);
+    warm.fetched = await fetched(3);
     return { cold, warm };
   } finally {
     await context.close();
@@ -313,19 +322,23 @@ export async function transitionFigures(browser, app, floor) {
 /** The app's back end serves the sandbox wallet service, which the sheet's Pay asks. */
 export const APP_BACK_END = { WALLET_SANDBOX: '1' };
 
-/** The app's taps: [key, label, the floor's tap it is measured against]. */
+/**
+ * The app's taps: [key, label, the floor's tap it is measured against, whether the screen waits for a reply
+ * of the back end before it shows what the tap opened (beside the floor's plain push, such a tap is also read
+ * against the floor's push that waits for a reply)].
+ */
 export const APP_TAPS = [
-  ['cardDetail', 'notice card → detail', 'push'],
-  ['viewAll', 'home "View All" → notice list', 'push'],
-  ['back', 'back, detail → notice list', 'pop'],
-  ['messagesTab', 'messages tab → first row', 'push'],
-  ['messageDetail', 'message → detail', 'push'],
-  ['messageBack', 'back, message detail → list', 'pop'],
-  ['menuProfile', 'menu → profile', 'push'],
-  ['menuSettings', 'menu → settings', 'push'],
-  ['paySheet', 'Pay → wallet sheet', 'push'],
-  ['sheetConfirm', 'sheet Pay → confirmation', 'push'],
-  ['datePicker', 'date picker open', null],
+  ['cardDetail', 'notice card → detail', 'push', true],
+  ['viewAll', 'home "View All" → notice list', 'push', true],
+  ['back', 'back, detail → notice list', 'pop', false],
+  ['messagesTab', 'messages tab → first row', 'push', true],
+  ['messageDetail', 'message → detail', 'push', true],
+  ['messageBack', 'back, message detail → list', 'pop', false],
+  ['menuProfile', 'menu → profile', 'push', true],
+  ['menuSettings', 'menu → settings', 'push', false],
+  ['paySheet', 'Pay → wallet sheet', 'push', true],
+  ['sheetConfirm', 'sheet Pay → confirmation', 'push', true],
+  ['datePicker', 'date picker open', null, false],
 ];
 
 async function main() {
@@ -339,7 +352,7 @@ async function main() {
         `taps, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} (shown / settled / longest event):`,
       );
       for (const temp of ['cold', 'warm']) {
-        for (const tap of ['push', 'pop']) {
+        for (const tap of ['push', 'pop', 'fetched']) {
           const f = (k) => fig(runs.floor, [temp, tap, k]).toFixed(0);
           console.log(`  floor ${tap}, ${temp}: ${f('shown')} / ${f('settled')} / ${f('longest')} ms`);
         }

@@ -31,8 +31,11 @@ async function fromMenu(app: App, entry: string): Promise<void> {
 }
 
 /** Answers Pay in the wallet sandbox's sheet; then the confirmation shows a payment reference. */
+/** The open sandbox sheet's Pay button. */
+const SHEET_PAY = 'ion-modal:not(.overlay-hidden) app-payment-sheet [data-testid=sheet-pay]';
+
 async function payInSheet(app: App, where: string): Promise<void> {
-  const pay = 'ion-modal:not(.overlay-hidden) app-payment-sheet [data-testid=sheet-pay]';
+  const pay = SHEET_PAY;
   await app.find(pay);
   // The sheet slides up; a tap that lands while it is still moving is lost, so tap until it closes.
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -188,6 +191,8 @@ const JOURNEYS: Journey[] = [
       await app.find(`${shown('page-home')} [data-test="notice-card"]`);
       await openNotice(app, REMINDER);
       await app.tap(`${shown('page-notice-detail')} [data-test="pay"]`);
+      await app.find(SHEET_PAY);
+      await app.settled();
       await app.shot('payment-sheet');
       await payInSheet(app, 'notice');
       await app.find(`${shown('page-notice-detail')} [data-test="paid"]`);

@@ -1,6 +1,8 @@
 // The floor the app is measured against: the smallest Ionic app on the app's own Angular and Ionic packages,
 // zoneless and standalone. Its routed list page shows a header and 30 items; a tap on an item pushes a detail
 // page with a back button (its code loaded at the first push, as an app's screens are), so start-up and a push and pop of a bare Ionic page can be timed side by side.
+// Two items push instead a screen that shows its rows only once a request to the estate back end has
+// answered, as the app's lists and details do (fetched.page.ts).
 import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
@@ -43,8 +45,9 @@ class FloorPage {
   private readonly nav = inject(NavController);
   protected readonly items = Array.from({ length: 30 }, (_, i) => i + 1);
 
+  /** Items 3 and 4 open the screen that waits for its reply; every other item opens a detail. */
   protected open(item: number): void {
-    void this.nav.navigateForward(['detail', item]);
+    void this.nav.navigateForward([item === 3 || item === 4 ? 'fetched' : 'detail', item]);
   }
 }
 
@@ -64,6 +67,7 @@ bootstrapApplication(FloorRoot, {
       [
         { path: '', component: FloorPage },
         { path: 'detail/:id', loadComponent: () => import('./detail.page').then((m) => m.FloorDetailPage) },
+        { path: 'fetched/:id', loadComponent: () => import('./fetched.page').then((m) => m.FloorFetchedPage) },
       ],
       withComponentInputBinding(),
     ),
