@@ -65,17 +65,18 @@ class RehearsalView {
   readonly locale = input<string>('en-US');
 }
 
-/**
- * A rehearsal of the home screen's notice cards, for the time a sign-in waits anyway: the cards are built
- * once out of sight, laid out and taken down again. The home screen opened next then finds their code
- * compiled, their styles parsed and their fonts (the fallback font for Chinese among them) loaded; built
- * and laid out cold, the first screenful of cards took about 60 ms longer at 4x CPU slowdown.
- */
 const IONIC = 'ion-header, ion-content, ion-footer';
 /** How long the rehearsal waits for Ionic's elements at most. */
 const READY_WAIT_MS = 1000;
 const timeout = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * A rehearsal of the home screen at an idle moment of the login screen: its frame and two cards are built
+ * once out of sight, laid out and taken down again. The home screen a sign-in opens then finds that code
+ * compiled, its styles parsed and its fonts loaded, the fallback font for Chinese text among them. Cold,
+ * the first text with Chinese characters laid out in each font cost about 10 ms at 4x CPU slowdown, and
+ * the first card after a sign-in came about 50 ms later.
+ */
 @Injectable({ providedIn: 'root' })
 export class HomeRehearsal {
   private readonly environmentInjector = inject(EnvironmentInjector);

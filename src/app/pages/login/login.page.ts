@@ -160,7 +160,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.rehearseHome();
   }
 
-  /** Once the home screen's code is in, its cards are rehearsed at an idle moment (HomeRehearsal). */
+  /** Once the home screen's code is in, the screen is rehearsed out of sight at an idle moment (HomeRehearsal). */
   private rehearseHome(): void {
     homeRehearsal.fetch().then(
       (rehearsal) => {
