@@ -90,7 +90,7 @@ async function main() {
   console.log('  (the same figures of the bare Ionic + Angular floor page, from one run: npm run bench)');
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((error) => {
     console.error(error);
     process.exit(1);

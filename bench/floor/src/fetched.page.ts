@@ -1,19 +1,10 @@
 // The floor's pushed screen that waits for a reply, as a list or a detail of the app does: it asks the
 // estate back end for the signed-in resident's notices (the request the notice list makes, with the token
-// the bench stored) and shows a spinner until the reply, then the first 8 notices as two-line items.
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+// the bench stored) and a line of text until the reply, then the first 8 notices as two-line items.
+// Nothing of it may reach the floor's start bundle, the start-up yardstick: Ionic's spinner here did (the
+// build put its code there), so the waiting is a line of text.
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 
 interface Row {
   id: string;
@@ -24,24 +15,11 @@ interface Row {
 @Component({
   selector: 'page-floor-fetched',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButtons,
-    IonBackButton,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonSpinner,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/" data-floor="back" />
-        </ion-buttons>
+        <button slot="start" type="button" class="back" data-floor="back" (click)="back()">Back</button>
         <ion-title>Notices</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -58,13 +36,18 @@ interface Row {
           }
         </ion-list>
       } @else {
-        <ion-spinner />
+        <p style="margin: 16px">Loading…</p>
       }
     </ion-content>
   `,
 })
 export class FloorFetchedPage implements OnInit {
+  private readonly nav = inject(NavController);
   protected readonly rows = signal<Row[] | null>(null);
+
+  protected back(): void {
+    void this.nav.back();
+  }
 
   ngOnInit(): void {
     void fetch('/api/getresidentnotices', {
