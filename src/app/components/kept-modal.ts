@@ -40,11 +40,12 @@ const layingOut = new WeakMap<HTMLElement, number>();
 const LAY_OUT_MAX_MS = 2000;
 
 /**
- * Lets a closed kept modal's contents be laid out, still hidden, from now until `ready` has settled and a
- * frame has followed it (`modal-laying-out`, global.scss). Built while their rendering is skipped, new
- * contents are styled and laid out only when something later forces it, which is the next tap's: that tap's
- * screen then waits for a few hundred wheel options. Laid out in the frames after their build instead, they
- * keep that layout once skipped again. At most `LAY_OUT_MAX_MS` for a `ready` that never settles.
+ * Lets a closed kept modal's contents be laid out, still hidden (`modal-laying-out`, in the styles of the
+ * modal's screen), and lays them out as soon as `ready` has settled, in that task. Built while their rendering
+ * is skipped, new contents are styled and laid out only when something later forces it, which is the next
+ * tap's: that tap's screen then waits for a few hundred wheel options. Laid out with their build instead, they
+ * keep that layout once skipped again (two frames later). At most `LAY_OUT_MAX_MS` for a `ready` that never
+ * settles.
  */
 export function layOutWhileHidden(modal: HTMLElement, ready: Promise<unknown>): void {
   layingOut.set(modal, (layingOut.get(modal) ?? 0) + 1);
@@ -55,7 +56,8 @@ export function layOutWhileHidden(modal: HTMLElement, ready: Promise<unknown>): 
     if (left === 0) modal.classList.remove('modal-laying-out');
   };
   const cap = new Promise((capped) => setTimeout(capped, LAY_OUT_MAX_MS));
-  void Promise.race([ready.catch(() => undefined), cap]).then(() =>
-    requestAnimationFrame(() => requestAnimationFrame(done)),
-  );
+  void Promise.race([ready.catch(() => undefined), cap]).then(() => {
+    modal.getBoundingClientRect(); // the style and layout of everything just built, now
+    requestAnimationFrame(() => requestAnimationFrame(done));
+  });
 }
