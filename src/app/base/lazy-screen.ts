@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { Routes } from '@angular/router';
 
 /**
  * A routed screen whose code is fetched on first use. The router calls the loader at every navigation
@@ -9,12 +10,21 @@ import { Type } from '@angular/core';
  * `fetch()` starts (or joins) the fetch without routing, for code wanted ahead of a navigation. A failed
  * fetch is forgotten, so the next navigation tries again.
  */
-export interface LazyScreen<T extends Type<unknown>> {
+export interface LazyScreen<T> {
   (): T | Promise<T>;
   fetch(): Promise<T>;
 }
 
 export function lazyScreen<T extends Type<unknown>>(load: () => Promise<T>): LazyScreen<T> {
+  return lazyCode(load);
+}
+
+/** The same for a route's children (`loadChildren`), which the router takes as they are once they are in. */
+export function lazyRoutes(load: () => Promise<Routes>): LazyScreen<Routes> {
+  return lazyCode(load);
+}
+
+function lazyCode<T>(load: () => Promise<T>): LazyScreen<T> {
   let loaded: T | undefined;
   let loading: Promise<T> | undefined;
   const fetch = (): Promise<T> =>

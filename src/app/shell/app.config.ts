@@ -29,7 +29,7 @@ import { APP_CONFIG } from '../base/app-config';
 import { APP_SETTINGS } from './app-settings';
 import { APP_VERSION } from './app-version';
 import { routes } from './app.routes';
-import { provideIonic } from './ionic.providers';
+import { provideIonic, screenTransition } from './ionic.providers';
 import { provideAppInitializerInItsOwnTask } from '../base/start-tasks';
 import { afterFirstScreen } from './service-worker-registration';
 import { OfflineScreensPreloading } from './offline-preloading';
@@ -43,12 +43,14 @@ export const appConfig: ApplicationConfig = {
     // hiding and blurring); Ionic's focus manager stays off as long as focusManagerPriority is not set.
     // useSetInputAPI: overlays hand their componentProps to the component through setInput, so signal inputs
     // (input()) receive them; without it the props overwrite the signals with plain values.
+    // navAnimation: Ionic's own screen transitions, handed over rather than fetched at each navigation.
     provideIonic({
       scrollAssist: false,
       scrollPadding: false,
       inputShims: false,
       inputBlurring: false,
       useSetInputAPI: true,
+      navAnimation: screenTransition,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The first navigation starts with the other start-up work instead of after the shell's first render:

@@ -4,6 +4,7 @@ import { lazyScreen } from '../base/lazy-screen';
 import { homeGuard, startScreen } from './home.guard';
 import { homeScreen } from '../pages/home-screen';
 import { loginScreen } from '../pages/login-screen';
+import { myaccountRoutes } from '../pages/myaccount-screens';
 import {
   checkout,
   messageDetail,
@@ -33,7 +34,7 @@ export const routes: Routes = [
   },
   signedIn({
     path: 'myaccount',
-    loadChildren: () => import('../pages/myaccount/myaccount.routes').then((m) => m.MYACCOUNT_ROUTES),
+    loadChildren: myaccountRoutes,
   }),
   signedIn({ path: 'notice-detail/:id', loadComponent: noticeDetail }),
   signedIn({ path: 'checkout/:id', loadComponent: checkout }),

@@ -1,11 +1,28 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { type IonicConfig, initialize } from '@ionic/core/components';
+import {
+  type AnimationBuilder,
+  type IonicConfig,
+  initialize,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+} from '@ionic/core/components';
 
 /** Ionic's own option of its Angular layer: overlays hand their componentProps over through setInput. */
 interface AngularOptions {
   useSetInputAPI?: boolean;
 }
+
+/**
+ * The screens' push and pop, in the mode on screen: Ionic's own iOS and Material transitions. Left to
+ * itself, Ionic's outlet asks for the transition's module with `import()` at every animated navigation; the
+ * first one of a run then waits for the module loader's round trip (a request and tasks of its own) before
+ * the new screen may slide in, and every later one for a task.
+ */
+export const screenTransition: AnimationBuilder = (baseEl, opts) =>
+  (opts as { mode?: string } | undefined)?.mode === 'ios'
+    ? iosTransitionAnimation(baseEl, opts)
+    : mdTransitionAnimation(baseEl, opts);
 
 /**
  * Ionic for the whole app: its configuration, the custom-element mode and the delegate that puts Angular

@@ -1,4 +1,5 @@
 import { idle } from '../../base/idle';
+import { myaccountRoutes } from '../myaccount-screens';
 
 let asked = false;
 
@@ -12,6 +13,10 @@ export function fetchNextScreens(): void {
   if (asked) return;
   asked = true;
   idle(() => {
-    void import('../myaccount/myaccount.routes').then((m) => m.fetchTabScreens()).catch(() => undefined);
+    void myaccountRoutes
+      .fetch()
+      .then(() => import('../myaccount/myaccount.routes'))
+      .then((m) => m.fetchTabScreens())
+      .catch(() => undefined);
   }, 2000);
 }
