@@ -67,6 +67,42 @@ test('signs in as chan.taiman and lands on the home screen', async ({ page, cons
   consoleErrors.expectNone();
 });
 
+test('the login screen rehearses the home screen out of sight once, asks nothing for it and leaves nothing', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    const seen: { cards: number; rendered: boolean }[] = [];
+    (window as unknown as { rehearsals: typeof seen }).rehearsals = seen;
+    const added = new Set<Element>();
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.parentElement === document.body && node.inert) {
+            added.add(node);
+          }
+        }
+        for (const node of record.removedNodes) {
+          if (!(node instanceof HTMLElement) || !added.has(node)) continue;
+          seen.push({
+            cards: node.querySelectorAll('notice-card').length,
+            rendered: !!node.querySelector('ion-content')?.shadowRoot,
+          });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await openLogin(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { rehearsals: unknown[] }).rehearsals))
+    .toEqual([{ cards: 2, rendered: true }]);
+  await expect(page.locator('body > [inert]')).toHaveCount(0);
+  expect(asked.filter((path) => /\/api\/(getresident|getlivingunit)/.test(path))).toEqual([]);
+  consoleErrors.expectNone();
+});
+
 test("a sign-in sends the home screen's four requests once each, after its reply, with its token", async ({ page }) => {
   const screen = await openLogin(page);
   const sent: { name: string; authorization: string | null }[] = [];

@@ -27,7 +27,7 @@ import { SideMenuProvider } from '../../providers/side-menu.provider';
 import { succeeded } from '../../base/replies';
 import { UtilProvider } from '../../providers/util.provider';
 import type { HomeRequests } from '../home/home-requests';
-import { homeRequests, homeScreen } from '../home-screen';
+import { homeRehearsal, homeRequests, homeScreen } from '../home-screen';
 import { TextField, inputStatusClasses, markAllDirty } from '../text-field';
 
 /** Counted from the start of the call, so the pipeline's token check and the 500 ms delivery delay count too. */
@@ -157,6 +157,17 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.util.prepareLoading();
     homeScreen.fetch().catch(() => undefined);
     homeRequests.fetch().catch(() => undefined);
+    this.rehearseHome();
+  }
+
+  /** Once the home screen's code is in, the screen is rehearsed out of sight at an idle moment (HomeRehearsal). */
+  private rehearseHome(): void {
+    homeRehearsal.fetch().then(
+      (rehearsal) => {
+        if (!this.destroyRef.destroyed) this.destroyRef.onDestroy(idle(() => void this.injector.get(rehearsal).run()));
+      },
+      () => undefined,
+    );
   }
 
   // The screen offers no way to the side menu, so its swipe is off for as long as the screen is shown.
@@ -191,6 +202,7 @@ export class LoginPage implements OnInit, ViewDidEnter, ViewWillLeave {
     // form did not bring it already (an automatic sign-in comes before the form).
     homeScreen.fetch().catch(() => undefined);
     homeRequests.fetch().catch(() => undefined);
+    this.rehearseHome();
     // timeout() unsubscribes when the limit runs out, so a late reply is dropped (and its request cancelled).
     this.auth
       .login(credentials)
