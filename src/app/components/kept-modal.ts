@@ -34,30 +34,3 @@ export function keepModalInRoot(modal: HTMLIonModalElement): { release: () => vo
     },
   };
 }
-
-const layingOut = new WeakMap<HTMLElement, number>();
-/** The longest the contents stay laid out for a build that never reports itself rendered. */
-const LAY_OUT_MAX_MS = 2000;
-
-/**
- * Lets a closed kept modal's contents be laid out, still hidden (`modal-laying-out`, in the styles of the
- * modal's screen), and lays them out as soon as `ready` has settled, in that task. Built while their rendering
- * is skipped, new contents are styled and laid out only when something later forces it, which is the next
- * tap's: that tap's screen then waits for a few hundred wheel options. Laid out with their build instead, they
- * keep that layout once skipped again (two frames later). At most `LAY_OUT_MAX_MS` for a `ready` that never
- * settles.
- */
-export function layOutWhileHidden(modal: HTMLElement, ready: Promise<unknown>): void {
-  layingOut.set(modal, (layingOut.get(modal) ?? 0) + 1);
-  modal.classList.add('modal-laying-out');
-  const done = () => {
-    const left = (layingOut.get(modal) ?? 1) - 1;
-    layingOut.set(modal, left);
-    if (left === 0) modal.classList.remove('modal-laying-out');
-  };
-  const cap = new Promise((capped) => setTimeout(capped, LAY_OUT_MAX_MS));
-  void Promise.race([ready.catch(() => undefined), cap]).then(() => {
-    modal.getBoundingClientRect(); // the style and layout of everything just built, now
-    requestAnimationFrame(() => requestAnimationFrame(done));
-  });
-}

@@ -3,8 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
-  afterNextRender,
   OnInit,
   computed,
   effect,
@@ -31,7 +29,7 @@ import { BottomTabComponent } from '../../components/bottom-tab/bottom-tab.compo
 import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { UnitListLoad } from '../../components/load-failed/list-load';
 import { refreshEnding } from '../../components/refresh-end';
-import { keepModalInRoot, layOutWhileHidden } from '../../components/kept-modal';
+import { keepModalInRoot } from '../../components/kept-modal';
 import { idle } from '../../base/idle';
 import { HeadToolBarComponent } from '../../components/head-tool-bar/head-tool-bar.component';
 import {
@@ -170,7 +168,6 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly pickersBuilt = signal(0);
   protected readonly bounds: readonly RangeBound[] = ['start', 'end'];
   private cancelPickerBuild: (() => void) | null = null;
-  private readonly injector = inject(Injector);
   private readonly pickerModal = viewChild.required(IonModal, { read: ElementRef<HTMLIonModalElement> });
   /** Built, the pickers' modal stays in the app root, laid out, until the screen goes. */
   private keptPicker: { release: () => void } | null = null;
@@ -362,11 +359,8 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
       cancelIdle = idle(() => {
         this.cancelPickerBuild = null;
         if (this.picking() !== null) return;
-        const index = this.pickersBuilt();
         this.pickersBuilt.update((n) => n + 1);
-        const modal = this.pickerModal().nativeElement;
-        this.keptPicker ??= keepModalInRoot(modal);
-        layOutWhileHidden(modal, this.pickerRendered(modal, index));
+        this.keptPicker ??= keepModalInRoot(this.pickerModal().nativeElement);
         this.buildPickerWhenIdle();
       }, PICKER_BUILD_WAIT_MS);
     });
@@ -374,19 +368,6 @@ export class MessagePage implements OnInit, ViewDidEnter, ViewWillLeave {
       cancelAnimationFrame(frame);
       cancelIdle?.();
     };
-  }
-
-  /** Resolves once the picker of the given index has been rendered with its wheels. */
-  private pickerRendered(modal: HTMLIonModalElement, index: number): Promise<unknown> {
-    return new Promise<void>((rendered) => afterNextRender(() => rendered(), { injector: this.injector })).then(
-      async () => {
-        const picker = modal.querySelectorAll('ion-datetime')[index];
-        if (!picker) return;
-        await picker.componentOnReady();
-        const columns = picker.shadowRoot?.querySelectorAll('ion-picker-column') ?? [];
-        await Promise.all([...columns].map((column) => column.componentOnReady()));
-      },
-    );
   }
 
   /** A freshly loaded list: building starts again from the first screenful. */
