@@ -406,6 +406,28 @@ export function endpointOf(request: TestRequest): string {
  * Answers every request the code has sent, and every one it sends in turn, with the reply `replyFor`
  * gives (a file download gets bytes), until no request is left open. Returns the endpoints answered.
  */
+/**
+ * A reply as the wire can carry it. Without a body it reaches the code as null, as an empty JSON body does.
+ * Generated values may share parts; a structure sharing them deeply enough (or a cycle) has no JSON text of
+ * any length a back end could send, and it too arrives as no body.
+ */
+function wireBody(body: unknown): unknown {
+  return writable(body) ? (body ?? null) : null;
+}
+
+/** Whether JSON would write `value` (shared parts at every use) in at most `bound` values and characters. */
+function writable(value: unknown, bound = 50_000_000): boolean {
+  let left = bound;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    left -= typeof next === 'string' ? next.length + 1 : 1;
+    if (left < 0) return false;
+    if (next !== null && typeof next === 'object') pending.push(...Object.values(next));
+  }
+  return true;
+}
+
 export async function answerAll(
   backend: HttpTestingController,
   replyFor: (endpoint: string) => unknown,
@@ -420,8 +442,7 @@ export async function answerAll(
       const name = endpointOf(request);
       answered.push(name);
       if (request.request.responseType === 'blob') request.flush(new Blob([String(replyFor(name) ?? '')]));
-      // A reply without a body reaches the code as null, as an empty JSON body does.
-      else request.flush((replyFor(name) ?? null) as never);
+      else request.flush(wireBody(replyFor(name)) as never);
     }
   }
   await flush();
