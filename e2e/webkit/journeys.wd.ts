@@ -35,13 +35,12 @@ async function fromMenu(app: App, entry: string): Promise<void> {
 const SHEET_PAY = 'ion-modal:not(.overlay-hidden) app-payment-sheet [data-testid=sheet-pay]';
 
 async function payInSheet(app: App, where: string): Promise<void> {
-  const pay = SHEET_PAY;
-  await app.find(pay);
+  await app.find(SHEET_PAY);
   // The sheet slides up; a tap that lands while it is still moving is lost, so tap until it closes.
   for (let attempt = 0; attempt < 3; attempt++) {
-    const sheet = await app.query(pay);
+    const sheet = await app.query(SHEET_PAY);
     if (!sheet) break;
-    await app.tap(pay).catch(() => undefined);
+    await app.tap(SHEET_PAY).catch(() => undefined);
     await app.expectNone('ion-modal app-payment-sheet').catch(() => undefined);
   }
   await app.expectText(`${shown('page-paymentconfirm')} [data-test="reference"]`, /^QM\d+$/);
