@@ -30,10 +30,10 @@ async function fromMenu(app: App, entry: string): Promise<void> {
   await app.settled();
 }
 
-/** Answers Pay in the wallet sandbox's sheet; then the confirmation shows a payment reference. */
 /** The open sandbox sheet's Pay button. */
 const SHEET_PAY = 'ion-modal:not(.overlay-hidden) app-payment-sheet [data-testid=sheet-pay]';
 
+/** Answers Pay in the wallet sandbox's sheet; then the confirmation shows a payment reference. */
 async function payInSheet(app: App, where: string): Promise<void> {
   await app.find(SHEET_PAY);
   // The sheet slides up; a tap that lands while it is still moving is lost, so tap until it closes.

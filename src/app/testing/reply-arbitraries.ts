@@ -403,10 +403,6 @@ export function endpointOf(request: TestRequest): string {
 }
 
 /**
- * Answers every request the code has sent, and every one it sends in turn, with the reply `replyFor`
- * gives (a file download gets bytes), until no request is left open. Returns the endpoints answered.
- */
-/**
  * A reply as the wire can carry it. Without a body it reaches the code as null, as an empty JSON body does.
  * Generated values may share parts; a structure sharing them deeply enough (or a cycle) has no JSON text of
  * any length a back end could send, and it too arrives as no body.
@@ -428,6 +424,10 @@ function writable(value: unknown, bound = 50_000_000): boolean {
   return true;
 }
 
+/**
+ * Answers every request the code has sent, and every one it sends in turn, with the reply `replyFor`
+ * gives (a file download gets bytes), until no request is left open. Returns the endpoints answered.
+ */
 export async function answerAll(
   backend: HttpTestingController,
   replyFor: (endpoint: string) => unknown,
